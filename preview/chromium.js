@@ -1,0 +1,69 @@
+// Finds and starts the Chromium that drives the preview and the browser tests.
+'use strict';
+const fs = require('node:fs');
+const path = require('node:path');
+
+const SETTING = 'ZENTORIA_CHROMIUM';
+
+/** Path of a Chromium binary: the setting, else chromium / chromium-browser / google-chrome on PATH. */
+function findChromium(env = process.env) {
+  const configured = env[SETTING];
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    throw new Error(`${SETTING} is set to "${configured}", which is not an executable file.`);
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (env.PATH || '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+function isExecutable(file) {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function missingChromiumMessage() {
+  return (
+    'No Chromium found. Install one (on Debian: apt-get install chromium) so that "chromium" is on PATH, ' +
+    `or set ${SETTING} to the full path of a Chromium or Chrome binary.`
+  );
+}
+
+/** Flags every launch uses; the sandbox is only switched off for root, which Chromium requires. */
+function baseArgs() {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    '--disable-gpu',
+  ];
+  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+/** Launches Chromium with playwright-core; extra args are appended. */
+async function launchChromium({ headless = true, args = [] } = {}) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(missingChromiumMessage());
+  const { chromium } = require('playwright-core');
+  return chromium.launch({
+    executablePath,
+    headless,
+    args: [...baseArgs(), ...args],
+    chromiumSandbox: false,
+  });
+}
+
+module.exports = { SETTING, findChromium, missingChromiumMessage, baseArgs, launchChromium };

@@ -1,0 +1,43 @@
+// Every address, text and timing of the shell lives here.
+
+export const SITE_DOMAIN = 'zentoria.gg';
+export const HOME_URL = `https://www.${SITE_DOMAIN}`;
+export const API_URL = `https://api.${SITE_DOMAIN}`;
+
+/** Outside hosts that load inside the web view, with their subdomains. */
+export const PARTNER_HOSTS: readonly string[] = ['supabase.co', 'accounts.google.com', 'razorpay.com'];
+
+export const IN_APP_SCHEMES: readonly string[] = ['about', 'data', 'blob'];
+export const WEB_SCHEMES: readonly string[] = ['http', 'https'];
+export const UPI_SCHEMES: readonly string[] = ['upi', 'phonepe', 'tez', 'paytmmp', 'gpay'];
+export const FALLBACK_PATTERN = /S\.browser_fallback_url=([^;]+)/;
+export const LEADING_WWW = /^www\./;
+
+export const CHANNEL_NAME = 'ZTApp';
+export const USER_AGENT_TOKEN = 'ZentoriaApp';
+export const USER_AGENT_SUFFIX = ' ZentoriaApp/1.0';
+
+export const TEXTS = {
+  noUpiApp: 'No UPI app found. Scan the QR code from another phone instead.',
+  noApp: 'No app on this phone can open that link.',
+  exitHint: 'Press back again to exit',
+  rendererGone: 'The page stopped unexpectedly (its renderer crashed).',
+} as const;
+
+export const TIMINGS = {
+  /** Minimum time the splash stays up. */
+  minSplashMs: 1700,
+  /** The splash leaves even if no page has finished by then. */
+  firstPageFallbackMs: 12_000,
+  loadingWatchdogMs: 10_000,
+  restoredBannerMs: 2200,
+  retryDelayMs: 350,
+  toastMs: 2000,
+  exitWindowMicros: 2_000_000,
+  /** Renderer crashes recovered within one window before the error view shows. */
+  rendererRecoveries: 3,
+  rendererWindowMs: 60_000,
+} as const;
+
+/** Floating-message margins: left, top, right, bottom. */
+export const TOAST_MARGINS = { left: 16, top: 0, right: 16, bottom: 12 } as const;

@@ -1,0 +1,95 @@
+// What the shell core needs from a platform. Android, the preview and the
+// tests each implement this; nothing here may import React or React Native.
+
+export interface Cancel {
+  cancel(): void;
+}
+
+export interface Clock {
+  /** One-shot timer. */
+  after(ms: number, fn: () => void): Cancel;
+  /** Wall clock, microseconds. */
+  nowMicros(): number;
+}
+
+export type Decision = 'navigate' | 'prevent';
+export type Transport =
+  | 'bluetooth'
+  | 'wifi'
+  | 'ethernet'
+  | 'mobile'
+  | 'vpn'
+  | 'satellite'
+  | 'other'
+  | 'none';
+export type Lifecycle = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
+export interface FileSelectorRequest {
+  acceptTypes: string[];
+  mode: 'open' | 'openMultiple' | 'save';
+}
+export interface PickedFile {
+  path: string | null;
+}
+
+export interface ChannelMessage {
+  text: string;
+  /** Origin of the sending document, or null when the platform cannot tell. */
+  origin: string | null;
+  /** Whether the sender is the top-level document of the web view. */
+  isMainFrame: boolean;
+}
+
+export interface WebViewHandlers {
+  // A decision that is known at once is returned at once (Android asks synchronously).
+  onNavigationRequest(url: string): Decision | Promise<Decision>;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onUrlChange(url: string): void;
+  onWebResourceError(error: { description: string; isForMainFrame: boolean }): void;
+  // origin and frame of the sender, so the shell can refuse untrusted senders
+  onChannelMessage(message: ChannelMessage): void;
+  onFileChooser(request: FileSelectorRequest): Promise<string[]>;
+  /** The page's renderer crashed or was killed. */
+  onRenderProcessGone(): void;
+}
+
+export interface WebViewSettings {
+  channelName: string;
+  backgroundColor: number;
+  javaScriptEnabled: boolean;
+  supportZoom: boolean;
+  webContentsDebugging: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+}
+
+/** Requests run in the order they were issued. */
+export interface WebViewController {
+  runJavaScript(script: string): Promise<void>;
+  loadUrl(url: string): Promise<void>;
+  currentUrl(): Promise<string | null>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  getUserAgent(): Promise<string | null>;
+  setUserAgent(userAgent: string): Promise<void>;
+  /**
+   * Throws away the native view (and with it a dead renderer) and mounts a
+   * fresh one under this same controller. Settings, channel and user agent
+   * carry over; the new view shows nothing until the next loadUrl.
+   */
+  recreate(): Promise<void>;
+}
+
+export interface ShellPlatform {
+  clock: Clock;
+  createWebView(settings: WebViewSettings, handlers: WebViewHandlers): WebViewController;
+  connectivity: { subscribe(onChange: (transports: Transport[]) => void): Cancel };
+  lifecycle: { subscribe(onChange: (state: Lifecycle) => void): Cancel };
+  launcher: { openExternal(url: string): Promise<boolean> };
+  filePicker: {
+    pick(options: { kind: 'image' | 'any'; multiple: boolean }): Promise<PickedFile[] | null>;
+  };
+  /** Replaces the message on screen at once. */
+  toasts: { show(text: string): void };
+  closeApp(): Promise<void>;
+}

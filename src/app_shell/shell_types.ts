@@ -1,0 +1,38 @@
+import type { NetBanner } from './net_banner';
+import type { Lifecycle, WebViewController } from './ports';
+
+/** What the screen is built from: the shell fields, copied after each change. */
+export interface ShellSnapshot {
+  readonly _pageReady: boolean;
+  readonly _minSplashElapsed: boolean;
+  readonly _splashDone: boolean;
+  readonly _path: string;
+  readonly _tab: number | null;
+  readonly _loading: boolean;
+  readonly _bridgeReady: boolean;
+  readonly _error: string | null;
+  readonly _retrying: boolean;
+  readonly _online: boolean;
+  readonly _banner: NetBanner;
+  readonly _adminHost: boolean;
+}
+
+/** The part of `_AppShellState` the screen composition talks to. */
+export interface ShellScreenApi {
+  readonly _web: WebViewController;
+  readonly mounted: boolean;
+  /** Start-up; runs once. */
+  start(): void;
+  /** Tear-down; runs once. */
+  dispose(): void;
+  /** Called after every change of state; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+  /** The same object until the next change of state. */
+  snapshot(): ShellSnapshot;
+  _retry(target?: string): void;
+  _onTabTap(index: number): Promise<void>;
+  _onBack(): Promise<void>;
+  /** The splash has played its exit. */
+  _onSplashDone(): void;
+  _onLifecycle(state: Lifecycle): void;
+}
