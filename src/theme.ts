@@ -53,7 +53,8 @@ export function colorAt(argb: number, opacity = 1): string {
   return cssColor(opacity === 1 ? argb : withOpacity(argb, opacity));
 }
 
-// Cubic Bézier easings, as control points (x1, y1, x2, y2).
+// The easings as CSS-style cubic Bézier control points (x1, y1, x2, y2), for
+// places that take a curve rather than a function (CSS transitions).
 export const easingCurves = {
   easeOut: [0.0, 0.0, 0.58, 1.0],
   easeOutCubic: [0.215, 0.61, 0.355, 1.0],
@@ -97,10 +98,28 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: n
   return ((ay * s + by) * s + cy) * s;
 }
 
+/** The six easings, by name; t in 0..1. */
 export function ease(name: EasingName, t: number): number {
   'worklet';
-  const c = easingCurves[name];
-  return cubicBezier(c[0], c[1], c[2], c[3], t);
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  switch (name) {
+    case 'easeOut':
+      return cubicBezier(0.0, 0.0, 0.58, 1.0, t);
+    case 'easeOutCubic':
+      return 1 - Math.pow(1 - t, 3);
+    case 'easeInCubic':
+      return t * t * t;
+    case 'easeOutBack': {
+      const c1 = 1.70158;
+      const c3 = c1 + 1;
+      return 1 + c3 * Math.pow(t - 1, 3) + c1 * Math.pow(t - 1, 2);
+    }
+    case 'easeInOutCubic':
+      return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
+    case 'easeInOutSine':
+      return -(Math.cos(Math.PI * t) - 1) / 2;
+  }
 }
 
 export interface ToastLook {
