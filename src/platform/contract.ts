@@ -12,6 +12,4 @@ export interface PlatformModule {
   useBackPress(onBack: () => void): void;
   /** Height of the on-screen keyboard, 0 while it is down. */
   useKeyboardInset(): number;
-  /** Selection-click haptic; never throws. */
-  selectionClick(): void;
 }

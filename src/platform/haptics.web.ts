@@ -1,0 +1,2 @@
+// The preview has no haptic engine.
+export function selectionClick(): void {}
