@@ -1,11 +1,77 @@
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell } from './app_shell/AppShell';
+import * as systemUi from './platform/system_ui';
+import type { PlatformService } from './platform/system_ui';
+import { cssColor, ZT } from './theme';
 
+export const ROOT_SETTINGS = {
+  title: 'Zentoria',
+  locale: 'en-US',
+  themeAnimationMs: 200,
+  debugBanner: false,
+} as const;
+
+const initialMetrics = systemUi.initialSafeAreaMetrics();
+
+/** The root: one screen, the shell. */
 export function ZentoriaApp() {
-  return <AppShell />;
+  const theme = ZT.theme();
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <View style={{ flex: 1, backgroundColor: cssColor(theme.scaffoldBackgroundColor) }}>
+        <StatusBar style="light" />
+        <AppShell />
+      </View>
+    </SafeAreaProvider>
+  );
 }
 
+/**
+ * Makes each platform service ready in turn. A service that fails is logged
+ * once and left out; the others still get their turn.
+ */
+export function registerPlatformServices(
+  services: readonly PlatformService[] = systemUi.platformServices,
+  log: (line: string) => void = console.warn,
+): void {
+  for (const service of services) {
+    try {
+      service.register();
+    } catch (error) {
+      log(
+        `Zentoria: the ${service.name} service could not be registered (${describe(error)}); ` +
+          'the app may not work as expected.',
+      );
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** Issues a platform request without waiting; a failed one is ignored. */
+function request(run: () => Promise<void> | void): void {
+  try {
+    const pending = run();
+    if (pending && typeof pending.then === 'function') pending.then(undefined, () => {});
+  } catch {
+    // Ignored: the app works without it.
+  }
+}
+
+/** The entry point. */
 export function main(): void {
+  registerPlatformServices();
+  request(systemUi.enterEdgeToEdge);
+  request(systemUi.setSystemBarStyle);
+  request(systemUi.lockPortraitUp);
+  request(() => systemUi.applyRootSettings(ROOT_SETTINGS));
+  request(systemUi.registerFonts);
   registerRootComponent(ZentoriaApp);
 }

@@ -1,0 +1,62 @@
+import { requireNativeModule } from 'expo-modules-core';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarStyle } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { TurboModuleRegistry } from 'react-native';
+import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+
+import { cssColor, palette } from '../theme';
+
+export interface PlatformService {
+  readonly name: string;
+  register(): void;
+}
+
+export const platformServices: readonly PlatformService[] = [
+  {
+    name: 'file picker',
+    register() {
+      requireNativeModule('ExpoDocumentPicker');
+      requireNativeModule('ExponentImagePicker');
+    },
+  },
+  {
+    name: 'external URL launcher',
+    register() {
+      TurboModuleRegistry.getEnforcing('IntentAndroid');
+    },
+  },
+  {
+    name: 'web view',
+    register() {
+      TurboModuleRegistry.getEnforcing('RNCWebViewModule');
+    },
+  },
+];
+
+// The app is always edge-to-edge on Android; what is left to ask for is the
+// window background that shows through the transparent bars.
+export function enterEdgeToEdge(): Promise<void> {
+  return SystemUI.setBackgroundColorAsync(cssColor(palette.background));
+}
+
+export function setSystemBarStyle(): void {
+  // Transparent bars and no contrast scrim come from the app config; the icons are set here.
+  setStatusBarStyle('light');
+  NavigationBar.setStyle('light');
+}
+
+export function lockPortraitUp(): Promise<void> {
+  return ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+}
+
+// The recent-apps title comes from the app config; the locale is the system's.
+export function applyRootSettings(): void {}
+
+export function initialSafeAreaMetrics(): Metrics | null {
+  return initialWindowMetrics;
+}
+
+// The font files are linked into the app as one XML font family at build time.
+export function registerFonts(): void {}
