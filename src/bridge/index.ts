@@ -1,8 +1,13 @@
-// Script texts the shell runs in pages. The bridge script itself is generated
-// from its source at build time (Hermes keeps no function source at run time).
+// Script texts the shell runs in pages. The bridge script is generated from
+// src/bridge/page_script.ts by scripts/build-bridge.js, because Hermes keeps no
+// function source at run time.
+import generated from './bridge_script.generated.json';
 
-/** Installed after every finished page load. Replaced by the generated script. */
-export const BRIDGE_SCRIPT = '';
+/** Installed after every finished page load; safe to run again in the same document. */
+export const BRIDGE_SCRIPT: string = generated.BRIDGE_SCRIPT;
+
+/** The app stylesheet the bridge script installs. */
+export const APP_STYLESHEET: string = generated.APP_STYLESHEET;
 
 export const ROUTE_CHANGED_SCRIPT = 'window.__ztRouteChanged && window.__ztRouteChanged()';
 export const SCROLL_TOP_SCRIPT = 'window.__ztScrollTop && window.__ztScrollTop()';

@@ -1,0 +1,90 @@
+#!/usr/bin/env node
+// Turns src/bridge/page_script.ts into the one script text the shell runs in
+// pages. Hermes keeps no function source at run time, so the text is made here
+// and committed as JSON (importable by Metro, TypeScript and plain Node).
+//
+//   node scripts/build-bridge.js          write the generated file
+//   node scripts/build-bridge.js --check  fail when the committed file is stale
+/* global __dirname */
+'use strict';
+const fs = require('node:fs');
+const path = require('node:path');
+const vm = require('node:vm');
+const ts = require('typescript');
+
+const ROOT = path.resolve(__dirname, '..');
+const SOURCE = path.join(ROOT, 'src/bridge/page_script.ts');
+const OUTPUT = path.join(ROOT, 'src/bridge/bridge_script.generated.json');
+
+/** Loads the source as a CommonJS module transpiled to ES2017 (what older Android web views run). */
+function loadSource() {
+  const source = fs.readFileSync(SOURCE, 'utf8');
+  const { outputText, diagnostics } = ts.transpileModule(source, {
+    fileName: SOURCE,
+    reportDiagnostics: true,
+    compilerOptions: {
+      module: ts.ModuleKind.CommonJS,
+      target: ts.ScriptTarget.ES2017,
+      removeComments: true,
+      sourceMap: false,
+    },
+  });
+  if (diagnostics && diagnostics.length) {
+    const text = ts.formatDiagnostics(diagnostics, {
+      getCanonicalFileName: (f) => f,
+      getCurrentDirectory: () => ROOT,
+      getNewLine: () => '\n',
+    });
+    throw new Error('page script does not compile:\n' + text);
+  }
+  const module = { exports: {} };
+  vm.runInNewContext(outputText, { module, exports: module.exports }, { filename: SOURCE });
+  return module.exports;
+}
+
+/** The generated file's content: the stylesheet and the self-contained script text. */
+function build() {
+  const { installBridge, APP_STYLESHEET } = loadSource();
+  if (typeof installBridge !== 'function' || typeof APP_STYLESHEET !== 'string') {
+    throw new Error('page script must export installBridge and APP_STYLESHEET');
+  }
+  const fnText = installBridge.toString();
+  // The shipped text is the function alone: a reference to a module binding would break in the page.
+  if (/\bexports\b|\brequire\s*\(|_\d+\./.test(fnText)) {
+    throw new Error('installBridge refers to something outside its own body');
+  }
+  const script = '(' + fnText + ')(' + JSON.stringify(APP_STYLESHEET) + ');';
+  new vm.Script(script, { filename: 'bridge-script' }); // syntax check only
+  const generated = { APP_STYLESHEET, BRIDGE_SCRIPT: script };
+  return JSON.stringify(generated, null, 2) + '\n';
+}
+
+function main(argv) {
+  const fresh = build();
+  if (argv.includes('--check')) {
+    const committed = fs.existsSync(OUTPUT) ? fs.readFileSync(OUTPUT, 'utf8') : null;
+    if (committed !== fresh) {
+      console.error(
+        `${path.relative(ROOT, OUTPUT)} is ${committed === null ? 'missing' : 'out of date'} ` +
+          `with ${path.relative(ROOT, SOURCE)}: run "node scripts/build-bridge.js" and commit the result.`,
+      );
+      return 1;
+    }
+    console.log(`${path.relative(ROOT, OUTPUT)} is in step with its source.`);
+    return 0;
+  }
+  fs.writeFileSync(OUTPUT, fresh);
+  console.log(`wrote ${path.relative(ROOT, OUTPUT)} (${fresh.length} bytes)`);
+  return 0;
+}
+
+module.exports = { build, SOURCE, OUTPUT };
+
+if (require.main === module) {
+  try {
+    process.exitCode = main(process.argv.slice(2));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  }
+}
