@@ -17,9 +17,10 @@ const TYPES = { '.html': 'text/html; charset=utf-8', '.xhtml': 'application/xhtm
 /**
  * Serves /nohead.xhtml and /plain/* from their fixtures and every other path
  * with the site fixture, so full loads of any path land on the site.
- * `extra` maps a path to a page body for callers with pages of their own.
+ * `extra` maps a path to a page body for callers with pages of their own;
+ * `isolated` serves pages cross-origin isolated, which gives timers 5 µs steps.
  */
-function startFixtureServer(extra = {}) {
+function startFixtureServer(extra = {}, { isolated = false } = {}) {
   const server = http.createServer((req, res) => {
     const { pathname } = new URL(req.url, 'http://fixture');
     let body;
@@ -31,7 +32,12 @@ function startFixtureServer(extra = {}) {
       body = fs.readFileSync(path.join(FIXTURES, file));
       type = TYPES[path.extname(file)];
     }
-    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    const headers = { 'content-type': type, 'cache-control': 'no-store' };
+    if (isolated) {
+      headers['cross-origin-opener-policy'] = 'same-origin';
+      headers['cross-origin-embedder-policy'] = 'require-corp';
+    }
+    res.writeHead(200, headers);
     res.end(body);
   });
   return new Promise((resolve) => {
