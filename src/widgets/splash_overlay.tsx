@@ -1,0 +1,276 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
+
+import { createDriver, type Driver } from './driver';
+import {
+  GLOW_PULSE_ALPHA,
+  SPLASH,
+  glowLayers,
+  ringEnd,
+  ringRotation,
+  ringSegments,
+  ringSquare,
+  splashCaption,
+  splashExit,
+  splashIntro,
+  sweepSegmentLeft,
+  sweepSegmentWidth,
+} from './geometry';
+import { fill } from './layout';
+import { useLatest, useLazy, useSvgId } from './hooks';
+import { createLeave } from './sequences';
+import { black, colorAt, cssColor, displayFont, palette } from '../theme';
+
+const logo = require('../../assets/icon.png');
+
+export const SPLASH_TEXTS = {
+  title: 'ENTER THE ARENA',
+  tagline: 'BGMI TOURNAMENTS  ·  REAL REWARDS',
+} as const;
+
+export interface SplashOverlayProps {
+  leaving: boolean;
+  onDone: () => void;
+}
+
+export interface SplashOverlayState {
+  readonly _intro: Driver;
+  readonly _loop: Driver;
+  readonly _exit: Driver;
+  /** The exit has started, so touches reach the layers below. */
+  readonly passTouches: boolean;
+}
+
+/** Drivers and leave sequence of the splash. */
+export function useSplashOverlayState(leaving: boolean, onDone: () => void): SplashOverlayState {
+  const drivers = useLazy(() => ({
+    _intro: createDriver(SPLASH.introMs),
+    _loop: createDriver(SPLASH.loopMs),
+    _exit: createDriver(SPLASH.exitMs),
+  }));
+  const [passTouches, setPassTouches] = useState(false);
+  const mounted = useRef(false);
+  const done = useLatest(onDone);
+  const leave = useLazy(() =>
+    createLeave({
+      intro: drivers._intro,
+      loop: drivers._loop,
+      exit: drivers._exit,
+      mounted: () => mounted.current,
+      onExitStart: () => setPassTouches(true),
+      onDone: () => done.current(),
+    }),
+  );
+  const leavingAtCreation = useRef(leaving);
+  const previous = useRef(leaving);
+
+  useEffect(() => {
+    mounted.current = true;
+    drivers._intro.forward();
+    drivers._loop.repeat();
+    // Leaving from the start: run once the first frame is on screen.
+    const frame = leavingAtCreation.current ? requestAnimationFrame(() => leave()) : null;
+    return () => {
+      mounted.current = false;
+      if (frame !== null) cancelAnimationFrame(frame);
+      drivers._intro.dispose();
+      drivers._loop.dispose();
+      drivers._exit.dispose();
+    };
+  }, [drivers, leave]);
+
+  useEffect(() => {
+    if (leaving && !previous.current) leave();
+    previous.current = leaving;
+  }, [leaving, leave]);
+
+  return { ...drivers, passTouches };
+}
+
+export function SplashOverlay({ leaving, onDone }: SplashOverlayProps) {
+  const { _intro, _loop, _exit, passTouches } = useSplashOverlayState(leaving, onDone);
+  const intro = _intro.value;
+  const loop = _loop.value;
+  const exit = _exit.value;
+
+  const overlay = useAnimatedStyle(() => ({ opacity: splashExit(exit.value).overlayOpacity }));
+  const group = useAnimatedStyle(() => ({ transform: [{ scale: splashExit(exit.value).groupScale }] }));
+  const ring = useAnimatedStyle(() => {
+    const { logoSize, ringIn } = splashIntro(intro.value);
+    const side = ringSquare(logoSize, ringIn);
+    return {
+      width: side,
+      height: side,
+      opacity: ringIn,
+      transform: [{ rotate: `${ringRotation(loop.value)}rad` }],
+    };
+  });
+  const logoBox = useAnimatedStyle(() => {
+    const s = splashIntro(intro.value).logoSize;
+    return { width: s, height: s, borderRadius: s / 2 };
+  });
+  const caption = useAnimatedStyle(() => {
+    const { opacity, dy } = splashCaption(splashIntro(intro.value).textIn, exit.value);
+    return { opacity, transform: [{ translateY: dy }] };
+  });
+  const bar = useAnimatedStyle(() => ({ opacity: splashIntro(intro.value).barIn }));
+
+  return (
+    <Animated.View
+      testID="splash"
+      pointerEvents={passTouches ? 'none' : 'auto'}
+      style={[StyleSheet.absoluteFill, overlay]}
+    >
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: cssColor(black) }]} />
+      <View style={styles.center} pointerEvents="none">
+        <Glow intro={intro} loop={loop} />
+      </View>
+      <View style={styles.center} pointerEvents="none">
+        <Animated.View style={[styles.group, group]}>
+          <Animated.View style={[styles.abs, ring]}>
+            <_RingPainter />
+          </Animated.View>
+          <Animated.View style={[styles.logo, logoBox]}>
+            <Image source={logo} resizeMode="contain" style={styles.logoImage} />
+          </Animated.View>
+        </Animated.View>
+      </View>
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <View style={{ flex: (1 + SPLASH.captionAlignY) / 2 }} />
+        <Animated.View style={[styles.caption, caption]}>
+          <Text style={styles.title}>{SPLASH_TEXTS.title}</Text>
+          <View style={{ height: 6 }} />
+          <Text style={styles.tagline}>{SPLASH_TEXTS.tagline}</Text>
+          <View style={{ height: 26 }} />
+          <Animated.View style={bar}>
+            <_SweepBar progress={loop} width={SPLASH.sweepWidth} />
+          </Animated.View>
+        </Animated.View>
+        <View style={{ flex: (1 - SPLASH.captionAlignY) / 2 }} />
+      </View>
+    </Animated.View>
+  );
+}
+
+function Glow({ intro, loop }: { intro: SharedValue<number>; loop: SharedValue<number> }) {
+  const baseId = useSvgId('zt-glow');
+  const pulseId = useSvgId('zt-pulse');
+  const base = useAnimatedStyle(() => ({ opacity: glowLayers(loop.value, splashIntro(intro.value).ringIn).base }));
+  const pulse = useAnimatedStyle(() => ({ opacity: glowLayers(loop.value, splashIntro(intro.value).ringIn).pulse }));
+  const d = SPLASH.glowDiameter;
+  return (
+    <View style={{ width: d, height: d }}>
+      <Animated.View style={[StyleSheet.absoluteFill, base]}>
+        <Svg width={d} height={d}>
+          <Defs>
+            <RadialGradient id={baseId} cx="50%" cy="50%" r="50%">
+              <Stop offset="0" stopColor={cssColor(palette.gold)} stopOpacity={0.1} />
+              <Stop offset="0.45" stopColor={cssColor(palette.accent)} stopOpacity={0.04} />
+              <Stop offset="1" stopColor={cssColor(black)} stopOpacity={0} />
+            </RadialGradient>
+          </Defs>
+          <Circle cx={d / 2} cy={d / 2} r={d / 2} fill={`url(#${baseId})`} />
+        </Svg>
+      </Animated.View>
+      <Animated.View style={[StyleSheet.absoluteFill, pulse]}>
+        <Svg width={d} height={d}>
+          <Defs>
+            <RadialGradient id={pulseId} cx="50%" cy="50%" r="50%">
+              <Stop offset="0" stopColor={cssColor(palette.gold)} stopOpacity={GLOW_PULSE_ALPHA} />
+              <Stop offset="0.45" stopColor={cssColor(palette.gold)} stopOpacity={0} />
+              <Stop offset="1" stopColor={cssColor(palette.gold)} stopOpacity={0} />
+            </RadialGradient>
+          </Defs>
+          <Circle cx={d / 2} cy={d / 2} r={d / 2} fill={`url(#${pulseId})`} />
+        </Svg>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The sweep-gradient ring, drawn for the final ring square and scaled with its box. */
+export const _RingPainter = memo(function RingPainter({ size = 224 }: { size?: number }) {
+  const segments = useLazy(() => ringSegments(size));
+  const end = useLazy(() => ringEnd(size));
+  return (
+    <Svg width="100%" height="100%" viewBox={`0 0 ${size} ${size}`}>
+      {segments.map((s, i) => (
+        <Path
+          key={i}
+          d={s.d}
+          fill="none"
+          stroke={cssColor(s.color)}
+          strokeOpacity={s.opacity}
+          strokeWidth={SPLASH.ringStroke}
+          strokeLinecap="butt"
+          vectorEffect="non-scaling-stroke"
+        />
+      ))}
+      {/* Round cap at the arc's end; the start's cap is fully transparent. */}
+      <Circle cx={end.x} cy={end.y} r={SPLASH.ringStroke / 2} fill={cssColor(end.color)} fillOpacity={end.opacity} />
+    </Svg>
+  );
+});
+
+export interface SweepBarProps {
+  progress: SharedValue<number>;
+  width: number;
+}
+
+export const _SweepBar = memo(function SweepBar({ progress, width }: SweepBarProps) {
+  const id = useSvgId('zt-sweep');
+  const seg = sweepSegmentWidth(width);
+  const segment = useAnimatedStyle(() => ({
+    transform: [{ translateX: sweepSegmentLeft(progress.value, width) }],
+  }));
+  return (
+    <View
+      style={{
+        width,
+        height: SPLASH.sweepHeight,
+        borderRadius: SPLASH.sweepRadius,
+        overflow: 'hidden',
+        backgroundColor: cssColor(palette.border),
+      }}
+    >
+      <Animated.View style={[{ position: 'absolute', left: 0, top: 0, width: seg, height: SPLASH.sweepHeight }, segment]}>
+        <Svg width={seg} height={SPLASH.sweepHeight}>
+          <Defs>
+            <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+              <Stop offset="0" stopColor={colorAt(palette.accent, 1)} stopOpacity={0} />
+              <Stop offset={1 / 3} stopColor={colorAt(palette.accent, 1)} stopOpacity={1} />
+              <Stop offset={2 / 3} stopColor={colorAt(palette.gold, 1)} stopOpacity={1} />
+              <Stop offset="1" stopColor={colorAt(palette.gold, 1)} stopOpacity={0} />
+            </LinearGradient>
+          </Defs>
+          <Path d={`M0 0 H${seg} V${SPLASH.sweepHeight} H0 Z`} fill={`url(#${id})`} />
+        </Svg>
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  center: { ...fill, alignItems: 'center', justifyContent: 'center' },
+  abs: { position: 'absolute' },
+  group: { width: SPLASH.logoBox, height: SPLASH.logoBox, alignItems: 'center', justifyContent: 'center' },
+  logo: { position: 'absolute', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  logoImage: { width: '100%', height: '100%' },
+  caption: { alignSelf: 'center', alignItems: 'center' },
+  title: {
+    fontFamily: displayFont,
+    fontSize: 15,
+    fontWeight: '700',
+    letterSpacing: 5,
+    color: cssColor(palette.textPrimary),
+  },
+  tagline: {
+    fontFamily: displayFont,
+    fontSize: 10.5,
+    fontWeight: '600',
+    letterSpacing: 2.2,
+    color: cssColor(palette.textMuted),
+  },
+});
