@@ -41,3 +41,6 @@ export const TIMINGS = {
 
 /** Floating-message margins: left, top, right, bottom. */
 export const TOAST_MARGINS = { left: 16, top: 0, right: 16, bottom: 12 } as const;
+
+/** The web view's background: the palette's `background`, kept here so the core loads without the theme. */
+export const WEB_VIEW_BACKGROUND = 0xff0a0c11;

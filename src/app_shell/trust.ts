@@ -1,0 +1,24 @@
+// The gate in front of the page channel: only the main frame of a page whose
+// origin the app shows itself may drive the shell. Origins are parsed and
+// compared as hosts, never matched as substrings.
+import type { ChannelMessage } from './ports';
+import { parseUri, type Uri } from './uri';
+
+/** A serialised http(s) origin ("https://host[:port]"), parsed; null for anything else. */
+export function parseOrigin(origin: unknown): Uri | null {
+  const uri = parseUri(origin);
+  if (!uri) return null;
+  if (uri.scheme !== 'http' && uri.scheme !== 'https') return null;
+  if (uri.host === null || uri.host === '' || uri.userInfo !== null) return null;
+  if (uri.port === '') return null;
+  if (uri.path !== '' || uri.query !== null || uri.fragment !== null) return null;
+  return uri;
+}
+
+/** Whether a channel message may reach the bridge handler. */
+export function isTrustedSender(message: ChannelMessage, staysInApp: (uri: Uri) => boolean): boolean {
+  if (message === null || typeof message !== 'object') return false;
+  if (message.isMainFrame !== true) return false;
+  const origin = parseOrigin(message.origin);
+  return origin !== null && staysInApp(origin);
+}
