@@ -1,0 +1,23 @@
+// The Android platform: react-native-webview and the phone's services.
+
+import type { ShellPlatform } from '../app_shell/ports';
+import type { PlatformModule } from './contract';
+import { useBackPress, useKeyboardInset } from './hooks.native';
+import { clock, closeApp, connectivity, filePicker, launcher, lifecycle } from './services.native';
+import { AndroidWebView, WebViewSurface } from './webview.native';
+
+export function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatform {
+  return {
+    clock,
+    createWebView: (settings, handlers) => new AndroidWebView(settings, handlers),
+    connectivity,
+    lifecycle,
+    launcher,
+    filePicker,
+    toasts,
+    closeApp,
+  };
+}
+
+const platform: PlatformModule = { createShellPlatform, WebViewSurface, useBackPress, useKeyboardInset };
+export default platform;

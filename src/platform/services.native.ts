@@ -1,0 +1,187 @@
+// The phone's services behind the shell's ports: connectivity, lifecycle, the
+// external launcher, the file picker, closing the app, the clock.
+
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import * as DocumentPicker from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
+import Constants from 'expo-constants';
+import { AppState, BackHandler, Linking, type AppStateStatus } from 'react-native';
+
+import type { Cancel, Clock, Lifecycle, PickedFile, ShellPlatform, Transport } from '../app_shell/ports';
+
+const TRANSPORT_OF_TYPE: Readonly<Record<string, Transport>> = {
+  wifi: 'wifi',
+  cellular: 'mobile',
+  ethernet: 'ethernet',
+  bluetooth: 'bluetooth',
+  vpn: 'vpn',
+  wimax: 'other',
+  other: 'other',
+};
+
+/**
+ * The transports of one NetInfo report, or null when the report says nothing
+ * (NetInfo does not know the type nor whether there is a connection).
+ */
+export function transportsOf(state: Partial<NetInfoState> | null | undefined): Transport[] | null {
+  if (!state || typeof state !== 'object') return null;
+  const type = typeof state.type === 'string' ? state.type : 'unknown';
+  const transport = TRANSPORT_OF_TYPE[type];
+  if (state.isConnected === false || type === 'none') return ['none'];
+  if (transport) return [transport];
+  // An unknown type that NetInfo calls connected is some transport all the same.
+  return state.isConnected === true ? ['other'] : null;
+}
+
+function sameTransports(a: readonly Transport[] | null, b: readonly Transport[]): boolean {
+  return a !== null && a.length === b.length && a.every((t, i) => t === b[i]);
+}
+
+export const connectivity: ShellPlatform['connectivity'] = {
+  subscribe(onChange) {
+    let last: Transport[] | null = null;
+    let active = true;
+    let unsubscribe: (() => void) | null = null;
+    try {
+      unsubscribe = NetInfo.addEventListener((state) => {
+        if (!active) return;
+        const transports = transportsOf(state);
+        if (transports === null || sameTransports(last, transports)) return;
+        last = transports;
+        onChange(transports);
+      });
+    } catch {
+      // No monitor: the shell keeps counting on a connection.
+    }
+    return {
+      cancel() {
+        active = false;
+        try {
+          unsubscribe?.();
+        } catch {
+          // Already gone.
+        }
+      },
+    };
+  },
+};
+
+const LIFECYCLE_OF_STATE: Readonly<Partial<Record<AppStateStatus, Lifecycle>>> = {
+  active: 'resumed',
+  background: 'paused',
+  inactive: 'inactive',
+};
+
+export function lifecycleOf(state: unknown): Lifecycle | null {
+  return typeof state === 'string' ? (LIFECYCLE_OF_STATE[state as AppStateStatus] ?? null) : null;
+}
+
+export const lifecycle: ShellPlatform['lifecycle'] = {
+  subscribe(onChange) {
+    let active = true;
+    let subscription: { remove(): void } | null = null;
+    try {
+      subscription = AppState.addEventListener('change', (state) => {
+        const mapped = lifecycleOf(state);
+        if (active && mapped) onChange(mapped);
+      });
+    } catch {
+      // No lifecycle reports on this build.
+    }
+    return {
+      cancel() {
+        active = false;
+        try {
+          subscription?.remove();
+        } catch {
+          // Already gone.
+        }
+      },
+    };
+  },
+};
+
+/** URL schemes that resolve to this app itself; links never hand off to it. */
+export function ownSchemes(): Set<string> {
+  const schemes = new Set<string>();
+  const config = Constants.expoConfig;
+  const add = (value: unknown) => {
+    if (typeof value === 'string' && value !== '') schemes.add(value.toLowerCase());
+  };
+  const scheme: unknown = config?.scheme;
+  if (Array.isArray(scheme)) scheme.forEach(add);
+  else add(scheme);
+  add(config?.android?.package);
+  if (typeof config?.slug === 'string' && config.slug !== '') add(`exp+${config.slug}`);
+  return schemes;
+}
+
+function schemeOf(url: string): string | null {
+  const match = /^\s*([a-z][a-z0-9+.-]*):/i.exec(url);
+  return match ? (match[1] ?? '').toLowerCase() : null;
+}
+
+export const launcher: ShellPlatform['launcher'] = {
+  async openExternal(url) {
+    if (typeof url !== 'string' || url.trim() === '') return false;
+    const scheme = schemeOf(url);
+    if (scheme === null || ownSchemes().has(scheme)) return false;
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
+
+/** The local path of a "file:" URI; null for any other kind of address. */
+export function localPathOf(uri: unknown): string | null {
+  if (typeof uri !== 'string') return null;
+  const match = /^file:\/\/(?:localhost)?(\/[^?#]*)$/i.exec(uri);
+  if (!match) return uri.startsWith('/') ? uri : null;
+  try {
+    return decodeURIComponent(match[1] ?? '');
+  } catch {
+    return null;
+  }
+}
+
+export const filePicker: ShellPlatform['filePicker'] = {
+  async pick({ kind, multiple }) {
+    let assets: readonly { uri: string }[] | null;
+    if (kind === 'image') {
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: multiple,
+        allowsEditing: false,
+        quality: 1,
+        exif: false,
+        base64: false,
+      });
+      assets = result.canceled ? null : result.assets;
+    } else {
+      const result = await DocumentPicker.getDocumentAsync({
+        type: '*/*',
+        multiple,
+        // Android hands out content: addresses; the copy gives each file a local path.
+        copyToCacheDirectory: true,
+      });
+      assets = result.canceled ? null : result.assets;
+    }
+    if (assets === null) return null;
+    return (assets ?? []).map((asset): PickedFile => ({ path: localPathOf(asset?.uri) }));
+  },
+};
+
+export async function closeApp(): Promise<void> {
+  BackHandler.exitApp();
+}
+
+export const clock: Clock = {
+  after(ms: number, fn: () => void): Cancel {
+    const timer = setTimeout(fn, ms);
+    return { cancel: () => clearTimeout(timer) };
+  },
+  nowMicros: () => Date.now() * 1000,
+};

@@ -1,0 +1,423 @@
+// The shell's web view on Android: react-native-webview under a controller
+// that queues requests until its native view is mounted and runs them in order.
+
+import { forwardRef, useCallback, useEffect, useSyncExternalStore, type ComponentType, type Ref } from 'react';
+import { View } from 'react-native';
+import WebView from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNativeConfig,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import Constants from 'expo-constants';
+
+import type { Decision, WebViewController, WebViewHandlers, WebViewSettings } from '../app_shell/ports';
+import { cssColor } from '../theme';
+import { channelScript, makeChannelKey, readChannelMessage } from './channel.native';
+
+// The library's own native component and commands (the same module its
+// WebView renders), for a loadUrl that always loads: its `source` prop skips
+// a URL equal to the one on show.
+interface NativeWebViewModule {
+  default: ComponentType<Record<string, unknown>>;
+  Commands: {
+    loadUrl(view: unknown, url: string): void;
+    goBack(view: unknown): void;
+    injectJavaScript(view: unknown, script: string): void;
+  };
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const native: NativeWebViewModule = require('react-native-webview/src/RNCWebViewNativeComponent');
+
+interface Op {
+  /** Queries and state changes run at once; commands need the mounted native view. */
+  kind: 'query' | 'state' | 'command';
+  run: (view: unknown) => unknown;
+  /** Set for a load, which a fresh view can take with its first props. */
+  loadUrl?: string;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** What the surface renders. A new object on every change. */
+interface ViewState {
+  /** React key of the native view; a new one mounts a fresh view. */
+  readonly generation: number;
+  /** Whether a native view is wanted at all (one is made for the first request that needs it). */
+  readonly mounted: boolean;
+  readonly userAgent: string | undefined;
+  /** The first load of a fresh view, given with its first props so the user agent is already set. */
+  readonly source: { uri: string } | undefined;
+}
+
+const controllers = new WeakMap<WebViewController, AndroidWebView>();
+
+function isPromise(value: unknown): value is Promise<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}
+
+function isWebUrl(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+export class AndroidWebView implements WebViewController {
+  readonly channelKey = makeChannelKey();
+  readonly script: string;
+  private view: ViewState = { generation: 0, mounted: false, userAgent: undefined, source: undefined };
+  private readonly listeners = new Set<() => void>();
+  private readonly queue: Op[] = [];
+  private nativeView: unknown = null;
+  /** A prop change of the mounted view waits for its commit before the next command. */
+  private awaitingCommit = false;
+  private nav: { url: string | null; canGoBack: boolean } = { url: null, canGoBack: false };
+  private loading = false;
+  readonly Native: ComponentType<Record<string, unknown>>;
+
+  constructor(
+    readonly settings: WebViewSettings,
+    readonly handlers: WebViewHandlers,
+  ) {
+    this.script = channelScript(settings.channelName, this.channelKey);
+    controllers.set(this, this);
+    const owner = this;
+    // Keeps the native view's ref, so requests can reach it once it is mounted.
+    this.Native = forwardRef<unknown, Record<string, unknown>>(function NativeWebViewWithRef(props, ref) {
+      const setRef = useCallback(
+        (instance: unknown) => {
+          if (typeof ref === 'function') ref(instance);
+          else if (ref) (ref as { current: unknown }).current = instance;
+          if (instance) owner.attach(instance);
+          else owner.detach();
+        },
+        [ref],
+      );
+      const Host = native.default;
+      return <Host {...props} ref={setRef as Ref<unknown>} />;
+    });
+  }
+
+  // ---- the port ----
+
+  runJavaScript(script: string): Promise<void> {
+    return this.command((v) => native.Commands.injectJavaScript(v, String(script)));
+  }
+
+  loadUrl(url: string): Promise<void> {
+    return this.command((v) => native.Commands.loadUrl(v, String(url)), String(url));
+  }
+
+  goBack(): Promise<void> {
+    return this.command((v) => native.Commands.goBack(v));
+  }
+
+  currentUrl(): Promise<string | null> {
+    return this.enqueue<string | null>('query', () => this.nav.url);
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.enqueue<boolean>('query', () => this.nav.canGoBack);
+  }
+
+  async getUserAgent(): Promise<string | null> {
+    if (this.view.userAgent !== undefined) return this.view.userAgent;
+    const agent = await Constants.getWebViewUserAgentAsync();
+    return typeof agent === 'string' && agent !== '' ? agent : null;
+  }
+
+  setUserAgent(userAgent: string): Promise<void> {
+    return this.enqueue<void>('state', () => {
+      if (typeof userAgent !== 'string' || userAgent === '') throw new Error('no user agent');
+      this.change({ userAgent });
+    });
+  }
+
+  recreate(): Promise<void> {
+    return this.enqueue<void>('state', () => {
+      this.nativeView = null;
+      this.nav = { url: null, canGoBack: false };
+      this.loading = false;
+      this.change({ generation: this.view.generation + 1, mounted: false, source: undefined });
+    });
+  }
+
+  // ---- the surface ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): ViewState => this.view;
+
+  /** The surface has committed this state. */
+  committed(state: ViewState): void {
+    if (state === this.view) {
+      this.awaitingCommit = false;
+      this.pump();
+    }
+  }
+
+  attach(instance: unknown): void {
+    this.nativeView = instance;
+    // The first load went with the view's first props.
+    const head = this.queue[0];
+    if (head?.kind === 'command' && head.loadUrl !== undefined && this.view.source?.uri === head.loadUrl) {
+      this.queue.shift();
+      head.resolve(undefined);
+    }
+    this.pump();
+  }
+
+  detach(): void {
+    this.nativeView = null;
+  }
+
+  private change(next: Partial<ViewState>): void {
+    this.view = { ...this.view, ...next };
+    if (this.view.mounted) this.awaitingCommit = true;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  // ---- the queue ----
+
+  private command(run: (view: unknown) => void, loadUrl?: string): Promise<void> {
+    return this.enqueue<void>('command', run, loadUrl);
+  }
+
+  private enqueue<T>(kind: Op['kind'], run: (view: unknown) => unknown, loadUrl?: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ kind, run, loadUrl, resolve: resolve as (value: unknown) => void, reject });
+      this.pump();
+    });
+  }
+
+  private pumping = false;
+
+  private pump(): void {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      for (;;) {
+        const op = this.queue[0];
+        if (!op) return;
+        if (op.kind === 'command') {
+          if (!this.view.mounted) {
+            // The first request that needs a view mounts one; a load goes with its first props.
+            this.change({ mounted: true, source: op.loadUrl !== undefined ? { uri: op.loadUrl } : undefined });
+            return;
+          }
+          if (this.nativeView === null || this.awaitingCommit) return;
+        }
+        this.queue.shift();
+        try {
+          const result = op.run(this.nativeView);
+          op.resolve(op.kind === 'query' ? result : undefined);
+        } catch (error) {
+          op.reject(error);
+        }
+      }
+    } finally {
+      this.pumping = false;
+    }
+  }
+
+  // ---- the library's events ----
+
+  private isCurrent(generation: number): boolean {
+    return generation === this.view.generation && this.view.mounted;
+  }
+
+  private track(event: { url?: unknown; canGoBack?: unknown } | undefined): string | null {
+    if (!event) return null;
+    const url = typeof event.url === 'string' && event.url !== '' ? event.url : null;
+    if (url !== null) this.nav = { ...this.nav, url };
+    if (typeof event.canGoBack === 'boolean') this.nav = { ...this.nav, canGoBack: event.canGoBack };
+    return url;
+  }
+
+  /** Android asks synchronously: only a decision known at once lets the load go ahead. */
+  decide(url: unknown): boolean {
+    if (typeof url !== 'string') return false;
+    let decision: Decision | Promise<Decision>;
+    try {
+      decision = this.handlers.onNavigationRequest(url);
+    } catch {
+      return false;
+    }
+    if (decision === 'navigate') return true;
+    if (isPromise(decision)) {
+      // A hand-off is under way; a late go-ahead still loads the page.
+      decision.then(
+        (late) => {
+          if (late === 'navigate') this.loadUrl(url).catch(() => {});
+        },
+        () => {},
+      );
+    }
+    return false;
+  }
+
+  /** target="_blank" and window.open: the same decision, in this one web view. */
+  openWindow(generation: number, url: unknown): void {
+    if (!this.isCurrent(generation) || typeof url !== 'string' || url === '') return;
+    const load = (decision: unknown) => {
+      // A blank or scripted new window has nothing to show here; loading it would wipe the page.
+      if (decision === 'navigate' && isWebUrl(url)) this.loadUrl(url).catch(() => {});
+    };
+    let decision: Decision | Promise<Decision>;
+    try {
+      decision = this.handlers.onNavigationRequest(url);
+    } catch {
+      return;
+    }
+    if (isPromise(decision)) decision.then(load, () => {});
+    else load(decision);
+  }
+
+  onLoadStart(generation: number, event: WebViewNavigationEvent): void {
+    if (!this.isCurrent(generation)) return;
+    const url = this.track(event?.nativeEvent);
+    if (url === null) return;
+    // Reported on every history update; `loading` tells a new document from a history push.
+    if (event.nativeEvent.loading === true && !this.loading) {
+      this.loading = true;
+      this.safely(() => this.handlers.onPageStarted(url));
+    }
+    this.safely(() => this.handlers.onUrlChange(url));
+  }
+
+  onLoadProgress(generation: number, event: WebViewProgressEvent): void {
+    if (this.isCurrent(generation)) this.track(event?.nativeEvent);
+  }
+
+  onLoad(generation: number, event: WebViewNavigationEvent): void {
+    if (!this.isCurrent(generation)) return;
+    const url = this.track(event?.nativeEvent) ?? this.nav.url ?? '';
+    this.loading = false;
+    this.safely(() => this.handlers.onPageFinished(url));
+  }
+
+  onError(generation: number, event: WebViewErrorEvent): void {
+    // Keeps the library's own error page off the screen: the shell draws its own.
+    event?.preventDefault?.();
+    if (!this.isCurrent(generation)) return;
+    this.track(event?.nativeEvent);
+    this.loading = false;
+    const description = event?.nativeEvent?.description;
+    this.safely(() =>
+      this.handlers.onWebResourceError({
+        description: typeof description === 'string' ? description : String(description ?? ''),
+        isForMainFrame: true,
+      }),
+    );
+  }
+
+  onSubResourceError(generation: number, event: WebViewErrorEvent): void {
+    if (!this.isCurrent(generation)) return;
+    const description = event?.nativeEvent?.description;
+    this.safely(() =>
+      this.handlers.onWebResourceError({
+        description: typeof description === 'string' ? description : '',
+        isForMainFrame: false,
+      }),
+    );
+  }
+
+  onMessage(generation: number, event: WebViewMessageEvent): void {
+    if (!this.isCurrent(generation)) return;
+    const message = readChannelMessage(
+      event?.nativeEvent?.data,
+      event?.nativeEvent?.url,
+      this.settings.channelName,
+      this.channelKey,
+      this.nav.url,
+    );
+    if (message) this.safely(() => this.handlers.onChannelMessage(message));
+  }
+
+  onRenderProcessGone(generation: number): void {
+    if (!this.isCurrent(generation)) return;
+    // A view whose renderer is gone must not be used again: take it off the
+    // screen now; the next request that needs a view mounts a fresh one.
+    this.nativeView = null;
+    this.loading = false;
+    this.change({ generation: this.view.generation + 1, mounted: false, source: undefined });
+    this.safely(() => this.handlers.onRenderProcessGone());
+  }
+
+  private safely(run: () => void): void {
+    try {
+      run();
+    } catch {
+      // A handler's fault must not reach the library's event loop.
+    }
+  }
+}
+
+/** Shows the web view of a controller made by createWebView. */
+export function WebViewSurface({ controller }: { controller: WebViewController }) {
+  const web = controllers.get(controller);
+  const subscribe = web?.subscribe ?? noSubscribe;
+  const snapshot = web?.snapshot ?? noSnapshot;
+  const view = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useEffect(() => {
+    if (web && view) web.committed(view);
+  }, [web, view]);
+  if (!web || !view) return null;
+  const { settings } = web;
+  const background = cssColor(settings.backgroundColor);
+  const generation = view.generation;
+  return (
+    <View style={{ flex: 1, backgroundColor: background }} testID="web-view-surface">
+      {view.mounted ? (
+        <WebView
+          key={generation}
+          nativeConfig={{ component: web.Native as unknown as WebViewNativeConfig['component'] }}
+          source={view.source}
+          userAgent={view.userAgent}
+          style={{ flex: 1, backgroundColor: background }}
+          containerStyle={{ backgroundColor: background }}
+          javaScriptEnabled={settings.javaScriptEnabled}
+          setBuiltInZoomControls={settings.supportZoom}
+          setDisplayZoomControls={false}
+          webviewDebuggingEnabled={settings.webContentsDebugging}
+          mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
+          originWhitelist={OPEN_WHITELIST}
+          onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => web.decide(request?.url)}
+          setSupportMultipleWindows
+          onOpenWindow={(event: WebViewOpenWindowEvent) => web.openWindow(generation, event?.nativeEvent?.targetUrl)}
+          injectedJavaScriptBeforeContentLoaded={web.script}
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+          onMessage={(event: WebViewMessageEvent) => web.onMessage(generation, event)}
+          onLoadStart={(event: WebViewNavigationEvent) => web.onLoadStart(generation, event)}
+          onLoadProgress={(event: WebViewProgressEvent) => web.onLoadProgress(generation, event)}
+          onLoad={(event: WebViewNavigationEvent) => web.onLoad(generation, event)}
+          onError={(event: WebViewErrorEvent) => web.onError(generation, event)}
+          onLoadSubResourceError={(event: WebViewErrorEvent) => web.onSubResourceError(generation, event)}
+          onRenderProcessGone={() => web.onRenderProcessGone(generation)}
+          renderError={renderNothing}
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          allowsProtectedMedia={false}
+          mixedContentMode="never"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+// Every URL goes to onShouldStartLoadWithRequest: the library's own list
+// matches prefixes and hands the rest off before the shell sees them.
+const OPEN_WHITELIST = ['*'];
+
+function renderNothing() {
+  return <View />;
+}
+
+const noSubscribe = () => () => {};
+const noSnapshot = () => null;
