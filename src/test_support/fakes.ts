@@ -1,0 +1,346 @@
+// Fakes of the shell's ports for tests and benchmarks: a clock whose time only
+// moves when told, a web view controller that records every call in order and
+// answers as told, and small fakes of the other platform services.
+import type {
+  Cancel,
+  Clock,
+  Lifecycle,
+  PickedFile,
+  ShellPlatform,
+  Transport,
+  WebViewController,
+  WebViewHandlers,
+  WebViewSettings,
+} from '../app_shell/ports';
+
+// ---- clock -----------------------------------------------------------------
+
+export interface FakeTimer {
+  readonly id: number;
+  /** Delay asked for, ms. */
+  readonly ms: number;
+  /** Clock time (ms) at which it was started and at which it fires. */
+  readonly startedAt: number;
+  readonly dueAt: number;
+  state: 'pending' | 'fired' | 'cancelled';
+}
+
+/** A clock that moves only on advance(); timers fire in due order, ties in start order. */
+export class FakeClock implements Clock {
+  /** Current time in ms (fractions allowed). */
+  now: number;
+  /** Every timer ever started, in start order. */
+  readonly timers: FakeTimer[] = [];
+  private readonly _fns = new Map<number, () => void>();
+  private _nextId = 1;
+
+  constructor(startMs = 1_000_000) {
+    this.now = startMs;
+  }
+
+  after(ms: number, fn: () => void): Cancel {
+    const delay = Math.max(0, Number.isFinite(ms) ? ms : 0);
+    const timer: FakeTimer = { id: this._nextId++, ms: delay, startedAt: this.now, dueAt: this.now + delay, state: 'pending' };
+    this.timers.push(timer);
+    this._fns.set(timer.id, fn);
+    return {
+      cancel: () => {
+        if (timer.state === 'pending') {
+          timer.state = 'cancelled';
+          this._fns.delete(timer.id);
+        }
+      },
+    };
+  }
+
+  nowMicros(): number {
+    return Math.round(this.now * 1000);
+  }
+
+  /** Timers not yet fired nor cancelled, soonest first. */
+  pending(): FakeTimer[] {
+    return this.timers.filter((t) => t.state === 'pending').sort((a, b) => a.dueAt - b.dueAt || a.id - b.id);
+  }
+
+  /** Pending timers started with this delay. */
+  pendingWith(ms: number): FakeTimer[] {
+    return this.pending().filter((t) => t.ms === ms);
+  }
+
+  /** Moves time forward, firing every timer that falls due on the way (also ones started meanwhile). */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const next = this.pending()[0];
+      if (!next || next.dueAt > end) break;
+      this.now = Math.max(this.now, next.dueAt);
+      this._fire(next);
+    }
+    this.now = end;
+  }
+
+  /** Fires every pending timer now, in due order, whatever its time; returns how many fired. */
+  fireAll(limit = 10_000): number {
+    let fired = 0;
+    for (let next = this.pending()[0]; next && fired < limit; next = this.pending()[0]) {
+      this._fire(next);
+      fired++;
+    }
+    return fired;
+  }
+
+  private _fire(t: FakeTimer): void {
+    const fn = this._fns.get(t.id);
+    t.state = 'fired';
+    this._fns.delete(t.id);
+    fn?.();
+  }
+}
+
+// ---- promises --------------------------------------------------------------
+
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error?: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e?: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every queued promise callback run (a few macrotask turns). */
+export async function settle(turns = 5): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+// ---- web view --------------------------------------------------------------
+
+type ControllerMethod = keyof WebViewController;
+
+export interface WebViewCall {
+  readonly method: ControllerMethod;
+  readonly args: readonly unknown[];
+}
+
+/** How a method answers: a value, a thrown error, or whatever a function returns (a promise included). */
+export type Answer = (...args: unknown[]) => unknown;
+
+const DEFAULT_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
+/** Records every call in order; each method answers through `answers`, which tests replace. */
+export class FakeWebView implements WebViewController {
+  readonly calls: WebViewCall[] = [];
+  /** Calls whose answer a test holds back (see hold()), in call order. */
+  readonly held: { call: WebViewCall; deferred: Deferred<unknown> }[] = [];
+  readonly answers: Record<ControllerMethod, Answer> = {
+    runJavaScript: () => undefined,
+    loadUrl: () => undefined,
+    currentUrl: () => null,
+    canGoBack: () => false,
+    goBack: () => undefined,
+    getUserAgent: () => DEFAULT_UA,
+    setUserAgent: () => undefined,
+    recreate: () => undefined,
+  };
+  private readonly _holding = new Set<ControllerMethod>();
+
+  /** From now on calls of `method` wait until the test settles them through `held`. */
+  hold(method: ControllerMethod): void {
+    this._holding.add(method);
+  }
+
+  release(method: ControllerMethod): void {
+    this._holding.delete(method);
+  }
+
+  /** Answer `method` with a value (resolved), or make it reject or throw at once. */
+  answer(method: ControllerMethod, value: unknown): void {
+    this.answers[method] = () => value;
+  }
+
+  rejects(method: ControllerMethod, error: unknown = new Error('refused')): void {
+    this.answers[method] = () => Promise.reject(error);
+  }
+
+  throws(method: ControllerMethod, error: unknown = new Error('thrown')): void {
+    this.answers[method] = () => {
+      throw error;
+    };
+  }
+
+  /** Names of the methods called, in order. */
+  methods(): ControllerMethod[] {
+    return this.calls.map((c) => c.method);
+  }
+
+  /** Arguments of the calls of one method. */
+  argsOf(method: ControllerMethod): unknown[] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args[0]);
+  }
+
+  clearCalls(): void {
+    this.calls.length = 0;
+  }
+
+  private _call(method: ControllerMethod, args: unknown[]): Promise<never> {
+    const call: WebViewCall = { method, args };
+    this.calls.push(call);
+    if (this._holding.has(method)) {
+      const d = deferred<unknown>();
+      this.held.push({ call, deferred: d });
+      return d.promise as Promise<never>;
+    }
+    const result = this.answers[method](...args); // may throw: a synchronous failure
+    return Promise.resolve(result) as Promise<never>;
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    return this._call('runJavaScript', [script]);
+  }
+  loadUrl(url: string): Promise<void> {
+    return this._call('loadUrl', [url]);
+  }
+  currentUrl(): Promise<string | null> {
+    return this._call('currentUrl', []);
+  }
+  canGoBack(): Promise<boolean> {
+    return this._call('canGoBack', []);
+  }
+  goBack(): Promise<void> {
+    return this._call('goBack', []);
+  }
+  getUserAgent(): Promise<string | null> {
+    return this._call('getUserAgent', []);
+  }
+  setUserAgent(userAgent: string): Promise<void> {
+    return this._call('setUserAgent', [userAgent]);
+  }
+  recreate(): Promise<void> {
+    return this._call('recreate', []);
+  }
+}
+
+// ---- other ports ----------------------------------------------------------
+
+/** A source of reports that counts its subscriptions. */
+export class FakeSource<T> {
+  private readonly _listeners = new Set<(value: T) => void>();
+  subscribeCalls = 0;
+  cancelCalls = 0;
+
+  subscribe = (onChange: (value: T) => void): Cancel => {
+    this.subscribeCalls++;
+    this._listeners.add(onChange);
+    return {
+      cancel: () => {
+        this.cancelCalls++;
+        this._listeners.delete(onChange);
+      },
+    };
+  };
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  emit(value: T): void {
+    for (const l of Array.from(this._listeners)) l(value);
+  }
+}
+
+export class FakeLauncher {
+  readonly opened: string[] = [];
+  /** What the launcher answers (true: an app took the URL); a function may throw or reject. */
+  answer: (url: string) => boolean | Promise<boolean> = () => true;
+  openExternal = (url: string): Promise<boolean> => {
+    this.opened.push(url);
+    return Promise.resolve(this.answer(url));
+  };
+}
+
+export class FakeFilePicker {
+  readonly requests: { kind: 'image' | 'any'; multiple: boolean }[] = [];
+  answer: () => PickedFile[] | null | Promise<PickedFile[] | null> = () => null;
+  pick = (options: { kind: 'image' | 'any'; multiple: boolean }): Promise<PickedFile[] | null> => {
+    this.requests.push(options);
+    return Promise.resolve().then(() => this.answer());
+  };
+}
+
+export class FakeToasts {
+  readonly shown: string[] = [];
+  show = (text: string): void => {
+    this.shown.push(text);
+  };
+}
+
+export interface FakePlatform {
+  readonly platform: ShellPlatform;
+  readonly clock: FakeClock;
+  /** The controller handed out by createWebView (one per platform). */
+  readonly web: FakeWebView;
+  /** The handlers and settings the shell registered; set once createWebView ran. */
+  readonly handlers: () => WebViewHandlers;
+  readonly settings: () => WebViewSettings;
+  readonly connectivity: FakeSource<Transport[]>;
+  readonly lifecycle: FakeSource<Lifecycle>;
+  readonly launcher: FakeLauncher;
+  readonly filePicker: FakeFilePicker;
+  readonly toasts: FakeToasts;
+  closeAppCalls: number;
+}
+
+/** A complete fake platform; `web` answers can be set before start-up. */
+export function fakePlatform(clock = new FakeClock()): FakePlatform {
+  let handlers: WebViewHandlers | null = null;
+  let settings: WebViewSettings | null = null;
+  const web = new FakeWebView();
+  const connectivity = new FakeSource<Transport[]>();
+  const lifecycle = new FakeSource<Lifecycle>();
+  const launcher = new FakeLauncher();
+  const filePicker = new FakeFilePicker();
+  const toasts = new FakeToasts();
+  const fake: FakePlatform = {
+    clock,
+    web,
+    handlers: () => {
+      if (!handlers) throw new Error('createWebView has not been called');
+      return handlers;
+    },
+    settings: () => {
+      if (!settings) throw new Error('createWebView has not been called');
+      return settings;
+    },
+    connectivity,
+    lifecycle,
+    launcher,
+    filePicker,
+    toasts,
+    closeAppCalls: 0,
+    platform: {
+      clock,
+      createWebView(s, h) {
+        settings = s;
+        handlers = h;
+        return web;
+      },
+      connectivity: { subscribe: connectivity.subscribe },
+      lifecycle: { subscribe: lifecycle.subscribe },
+      launcher: { openExternal: launcher.openExternal },
+      filePicker: { pick: filePicker.pick },
+      toasts: { show: toasts.show },
+      closeApp() {
+        fake.closeAppCalls++;
+        return Promise.resolve();
+      },
+    },
+  };
+  return fake;
+}
