@@ -64,10 +64,8 @@ function main(argv) {
   if (argv.includes('--check')) {
     const committed = fs.existsSync(OUTPUT) ? fs.readFileSync(OUTPUT, 'utf8') : null;
     if (committed !== fresh) {
-      console.error(
-        `${path.relative(ROOT, OUTPUT)} is ${committed === null ? 'missing' : 'out of date'} ` +
-          `with ${path.relative(ROOT, SOURCE)}: run "node scripts/build-bridge.js" and commit the result.`,
-      );
+      const state = committed === null ? 'is missing' : `differs from a fresh build of ${path.relative(ROOT, SOURCE)}`;
+      console.error(`${path.relative(ROOT, OUTPUT)} ${state}: run "node scripts/build-bridge.js" and commit the result.`);
       return 1;
     }
     console.log(`${path.relative(ROOT, OUTPUT)} is in step with its source.`);
