@@ -15,3 +15,66 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { DEFAULT: 0, ALL: 1, PORTRAIT: 2, PORTRAIT_UP: 3, PORTRAIT_DOWN: 4, LANDSCAPE: 5 },
 }));
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn(), StatusBar: () => null }));
+
+// Icon sets: the real ones load their font asynchronously; a plain text stand-in
+// keeps the glyph name, size and colour visible to tests.
+function mockIconSet(family: string) {
+  const { Text } = require('react-native');
+  const React = require('react');
+  function Icon(props: { name: string; size?: number; color?: string; testID?: string }) {
+    return React.createElement(
+      Text,
+      { testID: props.testID, style: { fontSize: props.size, color: props.color } },
+      `${family}:${props.name}`,
+    );
+  }
+  return { __esModule: true, default: Icon };
+}
+jest.mock('@expo/vector-icons/Ionicons', () => mockIconSet('Ionicons'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => mockIconSet('MaterialIcons'));
+
+// react-native-webview, at its component and methods. The WebView renders the
+// native view it is configured with (nativeConfig.component) as the library
+// does, and passes the props tests look at; tests fire its events by calling
+// its props. The native component is a plain host element and its commands
+// are recorded.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const WebView = React.forwardRef(function WebView(
+    props: { nativeConfig?: { component?: unknown }; source?: unknown; userAgent?: string },
+    ref: unknown,
+  ) {
+    const Native = props.nativeConfig?.component ?? 'RNCWebView';
+    return React.createElement(Native, { ref, source: props.source, userAgent: props.userAgent });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => ({
+  __esModule: true,
+  default: 'RNCWebView',
+  Commands: {
+    loadUrl: jest.fn(),
+    goBack: jest.fn(),
+    injectJavaScript: jest.fn(),
+    reload: jest.fn(),
+    stopLoading: jest.fn(),
+  },
+}));
+
+// expo-constants with the app's own config and a web view user agent that tests set.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const Constants = Object.create(actual.default, {
+    expoConfig: { value: require('../../app.json').expo, enumerable: true },
+    getWebViewUserAgentAsync: { value: jest.fn(() => Promise.resolve(null)), writable: true, enumerable: true },
+  });
+  return { ...actual, __esModule: true, default: Constants };
+});
+
+// The pickers answer "cancelled" unless a test says otherwise.
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(() => Promise.resolve({ canceled: true, assets: null })),
+}));
+jest.mock('expo-document-picker', () => ({
+  getDocumentAsync: jest.fn(() => Promise.resolve({ canceled: true, assets: null })),
+}));
