@@ -1,0 +1,141 @@
+import { HOME_URL, API_URL, PARTNER_HOSTS, TEXTS } from './constants';
+import { classifyNavigation, handOffTarget, isHostOrSubdomain, noAppMessage, staysInApp, type SiteHosts } from './link_policy';
+import { parseUri } from './uri';
+
+const hosts: SiteHosts = {
+  home: parseUri(HOME_URL)!.host!,
+  api: parseUri(API_URL)!.host!,
+  partners: PARTNER_HOSTS,
+};
+
+describe('the site addresses', () => {
+  it('are the service domain behind "www." and "api."', () => {
+    expect(hosts.home).toBe('www.zentoria.gg');
+    expect(hosts.api).toBe('api.zentoria.gg');
+    expect(PARTNER_HOSTS).toEqual(['supabase.co', 'accounts.google.com', 'razorpay.com']);
+  });
+});
+
+describe('which navigations stay in the app', () => {
+  it.each([
+    // the service's own hosts, over https and http
+    ['https://www.zentoria.gg/', 'inApp'],
+    ['http://www.zentoria.gg/wallet', 'inApp'],
+    ['https://api.zentoria.gg/v1', 'inApp'],
+    ['https://zentoria.gg', 'inApp'],
+    ['https://admin.zentoria.gg/dash', 'inApp'],
+    ['https://a.b.zentoria.gg/', 'inApp'],
+    // letter case and ports do not matter, the host does
+    ['HTTPS://WWW.ZENTORIA.GG/Wallet', 'inApp'],
+    ['https://Admin.Zentoria.GG/', 'inApp'],
+    ['https://www.zentoria.gg:8443/', 'inApp'],
+    // partner hosts and their subdomains
+    ['https://supabase.co/auth', 'inApp'],
+    ['https://abcd.supabase.co/auth/v1/callback', 'inApp'],
+    ['https://accounts.google.com/o/oauth2', 'inApp'],
+    ['https://checkout.razorpay.com/v1', 'inApp'],
+    // in-app schemes, whatever they hold
+    ['about:blank', 'inApp'],
+    ['data:text/html,hello', 'inApp'],
+    ['blob:https://www.zentoria.gg/1234-5678', 'inApp'],
+    ['blob:https://evil.example/1234', 'inApp'],
+    // userinfo is not the host
+    ['https://www.zentoria.gg@evil.example/', 'handOff'],
+    ['https://zentoria.gg:443@evil.example/', 'handOff'],
+    // look-alike suffixes and prefixes
+    ['https://evilzentoria.gg/', 'handOff'],
+    ['https://zentoria.gg.evil.example/', 'handOff'],
+    ['https://www.zentoria.gg.evil.example/', 'handOff'],
+    ['https://notsupabase.co/', 'handOff'],
+    ['https://supabase.co.evil.example/', 'handOff'],
+    ['https://myaccounts.google.com/', 'handOff'],
+    ['https://google.com/', 'handOff'],
+    ['https://evilrazorpay.com/', 'handOff'],
+    ['https://zentoria.gg./', 'handOff'],
+    // IP hosts and empty hosts
+    ['http://127.0.0.1/', 'handOff'],
+    ['http://[::1]/', 'handOff'],
+    ['https:///wallet', 'handOff'],
+    // other schemes, even with a site host
+    ['javascript:alert(document.cookie)', 'handOff'],
+    ['file:///data/data/app/secret', 'handOff'],
+    ['file://www.zentoria.gg/x', 'handOff'],
+    ['ftp://www.zentoria.gg/', 'handOff'],
+    ['wss://www.zentoria.gg/', 'handOff'],
+    ['tel:+911234567890', 'handOff'],
+    ['mailto:help@zentoria.gg', 'handOff'],
+    ['intent://www.zentoria.gg/#Intent;scheme=https;end', 'handOff'],
+    ['upi://pay?pa=a@b', 'handOff'],
+    ['https://www.google.com/', 'handOff'],
+  ])('%s → %s', (url, expected) => {
+    expect(classifyNavigation(parseUri(url)!, hosts)).toBe(expected);
+  });
+
+  it('compares hosts as whole labels, with the dot required', () => {
+    expect(isHostOrSubdomain('zentoria.gg', 'zentoria.gg')).toBe(true);
+    expect(isHostOrSubdomain('x.zentoria.gg', 'zentoria.gg')).toBe(true);
+    expect(isHostOrSubdomain('xzentoria.gg', 'zentoria.gg')).toBe(false);
+    expect(isHostOrSubdomain('gg', 'zentoria.gg')).toBe(false);
+  });
+
+  it('skips the base-domain rule when the home host leaves no dotted domain', () => {
+    const bare: SiteHosts = { home: 'www.localhost', api: 'api.localhost', partners: [] };
+    expect(staysInApp(parseUri('http://www.localhost/')!, bare)).toBe(true);
+    expect(staysInApp(parseUri('http://localhost/')!, bare)).toBe(false);
+    expect(staysInApp(parseUri('http://x.localhost/')!, bare)).toBe(false);
+  });
+});
+
+describe('what a hand-off opens', () => {
+  it.each([
+    ['https://www.google.com/maps?q=1', 'https://www.google.com/maps?q=1'],
+    ['tel:+911234567890', 'tel:+911234567890'],
+    ['upi://pay?pa=a@b&am=1', 'upi://pay?pa=a@b&am=1'],
+    // the fallback wins and is decoded
+    [
+      'intent://scan/#Intent;scheme=zxing;package=com.x;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1;end',
+      'https://example.com/a?b=1',
+    ],
+    // the fallback ends at the end of the link when no ";" follows
+    ['intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fz', 'https://example.com/z'],
+    // a "+" stays a "+"
+    ['intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fa+b;end', 'https://example.com/a+b'],
+    // the first match counts
+    [
+      'intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fone.example;S.browser_fallback_url=https%3A%2F%2Ftwo.example;end',
+      'https://one.example',
+    ],
+    // without a fallback the intent itself goes to the launcher
+    ['intent://scan/#Intent;scheme=zxing;package=com.x;end', 'intent://scan/#Intent;scheme=zxing;package=com.x;end'],
+    // the pattern is case-sensitive
+    ['intent://x/#Intent;s.BROWSER_fallback_url=https%3A%2F%2Fexample.com;end', 'intent://x/#Intent;s.BROWSER_fallback_url=https%3A%2F%2Fexample.com;end'],
+  ])('%s', (link, expected) => {
+    expect(handOffTarget(parseUri(link)!)).toEqual({ kind: 'open', text: expected });
+  });
+
+  it.each([
+    ['an escape that decodes to a bad escape', 'intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fexample.com%25ZZ;end'],
+    ['an overlong form', 'intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F%C0%AF;end'],
+    ['invalid UTF-8', 'intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F%C3;end'],
+    ['a relative address', 'intent://x/#Intent;S.browser_fallback_url=%2Fwallet;end'],
+    ['a space inside', 'intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fa%20b.example;end'],
+    ['an unparsable address', 'intent://x/#Intent;S.browser_fallback_url=not%20a%20url;end'],
+  ])('opens nothing for a fallback with %s', (_name, link) => {
+    expect(handOffTarget(parseUri(link)!)).toEqual({ kind: 'nothing' });
+  });
+
+  it.each([
+    ['upi://pay?pa=a@b', TEXTS.noUpiApp],
+    ['UPI://pay', TEXTS.noUpiApp],
+    ['phonepe://pay', TEXTS.noUpiApp],
+    ['tez://upi/pay', TEXTS.noUpiApp],
+    ['paytmmp://pay', TEXTS.noUpiApp],
+    ['gpay://upi/pay', TEXTS.noUpiApp],
+    ['tel:+91', TEXTS.noApp],
+    ['mailto:a@b.example', TEXTS.noApp],
+    ['https://evil.example/', TEXTS.noApp],
+    ['intent://pay/#Intent;scheme=upi;S.browser_fallback_url=upi%3A%2F%2Fpay;end', TEXTS.noApp],
+  ])('the failure message for %s is chosen by the requested link', (link, message) => {
+    expect(noAppMessage(parseUri(link)!)).toBe(message);
+  });
+});

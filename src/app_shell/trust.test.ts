@@ -1,0 +1,55 @@
+import { API_URL, HOME_URL, PARTNER_HOSTS } from './constants';
+import { staysInApp } from './link_policy';
+import type { ChannelMessage } from './ports';
+import { isTrustedSender, parseOrigin } from './trust';
+import { parseUri } from './uri';
+
+const hosts = { home: parseUri(HOME_URL)!.host!, api: parseUri(API_URL)!.host!, partners: PARTNER_HOSTS };
+const inApp = (uri: Parameters<typeof staysInApp>[0]) => staysInApp(uri, hosts);
+
+const msg = (origin: string | null, isMainFrame = true): ChannelMessage => ({ text: '{"type":"ready"}', origin, isMainFrame });
+
+describe('the channel sender gate', () => {
+  it.each([
+    ['the home site', msg('https://www.zentoria.gg'), true],
+    ['the home site over http', msg('http://www.zentoria.gg'), true],
+    ['an admin host', msg('https://admin.zentoria.gg'), true],
+    ['the bare domain with a port', msg('https://zentoria.gg:8443'), true],
+    ['upper case', msg('HTTPS://WWW.ZENTORIA.GG'), true],
+    ['a partner page', msg('https://abcd.supabase.co'), true],
+    ['the payment gateway', msg('https://checkout.razorpay.com'), true],
+    ['a sub-frame of the home site', msg('https://www.zentoria.gg', false), false],
+    ['a sub-frame of a partner', msg('https://accounts.google.com', false), false],
+    ['a foreign origin', msg('https://ads.example'), false],
+    ['a look-alike suffix', msg('https://evilzentoria.gg'), false],
+    ['a look-alike prefix', msg('https://zentoria.gg.evil.example'), false],
+    ['a partner look-alike', msg('https://notsupabase.co'), false],
+    ['the site as userinfo', msg('https://www.zentoria.gg@evil.example'), false],
+    ['the null origin', msg('null'), false],
+    ['no origin', msg(null), false],
+    ['an empty origin', msg(''), false],
+    ['a file origin', msg('file://'), false],
+    ['a data origin', msg('data:text/html,x'), false],
+    ['a path after the origin', msg('https://www.zentoria.gg/x'), false],
+    ['a trailing slash', msg('https://www.zentoria.gg/'), false],
+    ['an origin with a space', msg('https://www.zentoria.gg '), false],
+    ['an IP origin', msg('http://127.0.0.1:8081'), false],
+    ['an empty host', msg('https://'), false],
+    ['a truthy frame flag that is not true', { ...msg('https://www.zentoria.gg'), isMainFrame: 1 as unknown as boolean }, false],
+  ])('%s', (_name, message, expected) => {
+    expect(isTrustedSender(message, inApp)).toBe(expected);
+  });
+
+  it('drops what is not a message at all', () => {
+    expect(isTrustedSender(null as unknown as ChannelMessage, inApp)).toBe(false);
+    expect(isTrustedSender('x' as unknown as ChannelMessage, inApp)).toBe(false);
+  });
+
+  it('parses only serialised http(s) origins', () => {
+    expect(parseOrigin('https://www.zentoria.gg:443')).toMatchObject({ host: 'www.zentoria.gg', port: '443' });
+    expect(parseOrigin('https://www.zentoria.gg:')).toBeNull();
+    expect(parseOrigin('https://www.zentoria.gg?x')).toBeNull();
+    expect(parseOrigin('https://www.zentoria.gg#x')).toBeNull();
+    expect(parseOrigin('ws://www.zentoria.gg')).toBeNull();
+  });
+});
