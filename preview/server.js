@@ -1,0 +1,190 @@
+// The preview's loopback servers: the site folder over HTTPS at the service's
+// own host names (Chromium maps them here), and the web build of the app over
+// plain HTTP on 127.0.0.1, a different site, so the web view frame runs out of
+// process as a real embedded page would.
+'use strict';
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const http = require('node:http');
+const https = require('node:https');
+const path = require('node:path');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+
+/** A certificate for the given host names, made now, and the base64 SHA-256 of its key's SPKI. */
+async function makeCertificate(hosts) {
+  const selfsigned = require('selfsigned');
+  const now = new Date();
+  const notAfter = new Date(now.getTime() + 7 * 24 * 3600 * 1000);
+  const pems = await selfsigned.generate([{ name: 'commonName', value: hosts[0] }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    notBeforeDate: new Date(now.getTime() - 3600 * 1000),
+    notAfterDate: notAfter,
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      { name: 'subjectAltName', altNames: hosts.map((value) => ({ type: 2, value })) },
+    ],
+  });
+  const spki = crypto.createPublicKey(pems.cert).export({ type: 'spki', format: 'der' });
+  const spkiHash = crypto.createHash('sha256').update(spki).digest('base64');
+  return { key: pems.private, cert: pems.cert, spkiHash };
+}
+
+/** The file under root for a URL path, or null when it would leave root. */
+function inside(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  return file === root || file.startsWith(root + path.sep) ? file : null;
+}
+
+function isFile(file) {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Which file answers a path: the file itself, index.html of a folder, the
+ * path with ".json" (API hosts answer /name from name.json), and for paths
+ * without an extension the folder's index.html (single-page sites).
+ */
+function resolveFile(root, urlPath) {
+  const file = inside(root, urlPath);
+  if (!file) return null;
+  if (isFile(file)) return file;
+  if (isFile(path.join(file, 'index.html'))) return path.join(file, 'index.html');
+  if (isFile(file + '.json')) return file + '.json';
+  if (isFile(file + '.html')) return file + '.html';
+  if (!path.extname(file) && isFile(path.join(root, 'index.html'))) return path.join(root, 'index.html');
+  return null;
+}
+
+function send(res, status, type, body, extra = {}) {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
+  res.end(body);
+}
+
+function serveFile(req, res, file, extra) {
+  fs.readFile(file, (error, body) => {
+    if (error) return send(res, 500, TYPES['.txt'], 'read error', extra);
+    const type = TYPES[path.extname(file).toLowerCase()] || 'application/octet-stream';
+    send(res, 200, type, req.method === 'HEAD' ? undefined : body, extra);
+  });
+}
+
+function hostOf(req) {
+  const raw = String(req.headers.host || '').toLowerCase();
+  return raw.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+}
+
+/** Answers requests for the service's hosts from site/<host>/. */
+function siteHandler(state) {
+  return (req, res) => {
+    if (!state.reachable) {
+      req.socket.destroy();
+      return;
+    }
+    const cors = {
+      'Access-Control-Allow-Origin': req.headers.origin || '*',
+      'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] || '*',
+      Vary: 'Origin',
+    };
+    if (req.method === 'OPTIONS') return send(res, 204, TYPES['.txt'], undefined, cors);
+    const host = hostOf(req);
+    state.requests.push({ host, url: req.url, method: req.method, userAgent: String(req.headers['user-agent'] || '') });
+    if (state.requests.length > 500) state.requests.splice(0, state.requests.length - 500);
+    const root = host && !host.includes('/') && !host.startsWith('.') ? path.join(state.site, host) : null;
+    if (!root || !fs.existsSync(root)) return send(res, 404, TYPES['.txt'], `No site for ${host}`, cors);
+    let pathname;
+    try {
+      pathname = new URL(req.url, 'https://x').pathname;
+    } catch {
+      return send(res, 400, TYPES['.txt'], 'bad request', cors);
+    }
+    const file = resolveFile(root, pathname);
+    if (!file) return send(res, 404, TYPES['.txt'], 'Not found', cors);
+    serveFile(req, res, file, cors);
+  };
+}
+
+/** Serves the app's web build; unknown paths get its index.html. */
+function shellHandler(root) {
+  return (req, res) => {
+    let pathname;
+    try {
+      pathname = new URL(req.url, 'http://x').pathname;
+    } catch {
+      return send(res, 400, TYPES['.txt'], 'bad request');
+    }
+    const file = resolveFile(root, pathname) || (isFile(path.join(root, 'index.html')) ? path.join(root, 'index.html') : null);
+    if (!file) return send(res, 404, TYPES['.txt'], 'The web build is missing: run npx expo export --platform web --output-dir dist-web');
+    serveFile(req, res, file);
+  };
+}
+
+function listen(server) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve(server.address().port));
+  });
+}
+
+/** Starts both servers; resolves with their ports, the key hash and controls. */
+async function startServers({ site, shellDir, hosts }) {
+  const state = { site: path.resolve(site), reachable: true, requests: [] };
+  const { key, cert, spkiHash } = await makeCertificate(hosts);
+  const siteServer = https.createServer({ key, cert }, siteHandler(state));
+  const shellServer = http.createServer(shellHandler(path.resolve(shellDir)));
+  for (const server of [siteServer, shellServer]) server.on('clientError', (_e, socket) => socket.destroy());
+  const [sitePort, shellPort] = await Promise.all([listen(siteServer), listen(shellServer)]);
+  return {
+    sitePort,
+    shellPort,
+    spkiHash,
+    /** The latest requests the site server answered: host, url, method, user agent. */
+    requests: state.requests,
+    setReachable(on) {
+      state.reachable = !!on;
+      if (!on) siteServer.closeIdleConnections();
+    },
+    close() {
+      for (const server of [siteServer, shellServer]) {
+        server.closeAllConnections();
+        server.close();
+      }
+    },
+  };
+}
+
+module.exports = { startServers, makeCertificate, resolveFile };

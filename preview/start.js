@@ -1,0 +1,135 @@
+#!/usr/bin/env node
+// `npm start`: the app in Chromium on the demo site. With a display it opens a
+// phone-sized window; without one it runs headless, prints each shell event
+// and writes a screenshot at each milestone.
+//
+//   node preview/start.js [--headless] [--live] [--site DIR] [--out DIR] [--no-build]
+'use strict';
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+const { spawnSync } = require('node:child_process');
+
+const { SETTING, findChromium, missingChromiumMessage } = require('./chromium');
+const { launchPreview, hasDisplay } = require('./host');
+const { runTour } = require('./tour');
+
+const ROOT = path.resolve(__dirname, '..');
+const BUILD_INPUTS = ['src', 'assets', 'app.json', 'package.json', 'index.ts', 'babel.config.js'];
+
+function parseArgs(argv) {
+  const options = { headless: null, live: false, site: null, out: null, build: true };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--headless') options.headless = true;
+    else if (arg === '--headed') options.headless = false;
+    else if (arg === '--live') options.live = true;
+    else if (arg === '--no-build') options.build = false;
+    else if (arg === '--site' && argv[i + 1]) options.site = path.resolve(argv[++i]);
+    else if (arg === '--out' && argv[i + 1]) options.out = path.resolve(argv[++i]);
+    else if (arg === '--help' || arg === '-h') options.help = true;
+    else throw new Error(`Unknown argument: ${arg}`);
+  }
+  return options;
+}
+
+function newestMtime(entry) {
+  let stat;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+/** Builds dist-web when it is missing or older than its sources. */
+function ensureWebBuild() {
+  const index = path.join(ROOT, 'dist-web', 'index.html');
+  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+  const sources = Math.max(...BUILD_INPUTS.map((p) => newestMtime(path.join(ROOT, p))));
+  if (built && built >= sources) return;
+  console.log(built ? 'The web build is older than its sources: rebuilding.' : 'Building the web app (first run).');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('The web build failed (npx expo export --platform web).');
+}
+
+/** Chromium on PATH or in the setting; as root on Debian, installs Debian's package. */
+function ensureChromium() {
+  let found;
+  try {
+    found = findChromium();
+  } catch (error) {
+    throw new Error(`${error.message} Point ${SETTING} at a Chromium binary or unset it.`);
+  }
+  if (found) return found;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const debian = fs.existsSync('/etc/debian_version');
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (isRoot && debian && hasApt) {
+    console.log('No Chromium found: installing Debian\'s "chromium" package with apt-get.');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+    const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env });
+    if (install.status === 0) {
+      found = findChromium();
+      if (found) return found;
+    }
+  }
+  throw new Error(missingChromiumMessage());
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  if (options.help) {
+    console.log('Usage: npm start -- [--headless|--headed] [--live] [--site DIR] [--out DIR] [--no-build]');
+    return 0;
+  }
+  ensureChromium();
+  if (options.build) ensureWebBuild();
+  const headless = options.headless ?? !hasDisplay();
+  const preview = await launchPreview({
+    headless,
+    live: options.live,
+    site: options.site || undefined,
+    scale: headless ? 2 : 1,
+    log: (line) => console.log(line),
+  });
+  const stop = async (code) => {
+    await preview.close();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => stop(130));
+  process.on('SIGTERM', () => stop(143));
+
+  if (!headless) {
+    console.log('The preview is open. Escape or Alt+Left is the back button. Close the window to stop.');
+    preview.onCloseApp(() => stop(0));
+    preview.browser.on('disconnected', () => process.exit(0));
+    return null;
+  }
+  const out = options.out || path.join(ROOT, 'preview-out', new Date().toISOString().replace(/[:.]/g, '-'));
+  console.log(`Headless: screenshots go to ${out}`);
+  try {
+    await runTour(preview, out, (line) => console.log(line));
+  } catch (error) {
+    console.error(`The tour stopped: ${error.message}`);
+    await stop(1);
+  }
+  await stop(0);
+  return 0;
+}
+
+main().catch((error) => {
+  console.error(error.message || String(error));
+  process.exit(1);
+});
