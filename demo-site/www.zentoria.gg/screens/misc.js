@@ -55,12 +55,19 @@ export const notFoundScreen = {
   },
 };
 
+function failureText(error) {
+  if (!navigator.onLine) return 'You seem to be offline. Check your connection and try again.';
+  // fetch rejects with a TypeError when the host can't be reached at all.
+  if (error instanceof TypeError) return "The Zentoria servers couldn't be reached. Try again in a moment.";
+  return error?.message || 'The server did not answer.';
+}
+
 export const failedScreen = {
   title: () => 'Could not load',
   render({ error }) {
     return html`<section class="screen narrow center" data-testid="screen-error">
       <h1 class="page-title">Couldn't load this screen</h1>
-      <p class="muted">${navigator.onLine ? error?.message || 'The server did not answer.' : 'You seem to be offline.'}</p>
+      <p class="muted">${failureText(error)}</p>
       <button type="button" class="btn btn-primary" id="retry-button">Try again</button>
     </section>`;
   },

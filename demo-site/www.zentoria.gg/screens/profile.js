@@ -77,7 +77,7 @@ export const profileScreen = {
       <p class="muted small">Member since ${day(p.joined)}.</p>
     </section>`;
   },
-  mount(root, p, { router }) {
+  mount(root, data, { router }) {
     const avatarInput = root.querySelector('#avatar-input');
     const preview = root.querySelector('#avatar-preview');
     const initial = root.querySelector('#avatar-initial');
@@ -116,6 +116,5 @@ export const profileScreen = {
       syncChrome(location.pathname);
       router.reload();
     });
-    void p;
   },
 };
