@@ -1,0 +1,62 @@
+// A started shell on a fake platform, with a count of its notifications.
+import { _AppShellState } from '../app_shell/state';
+import type { WebViewHandlers } from '../app_shell/ports';
+import { fakePlatform, settle, type FakePlatform } from './fakes';
+
+export interface ShellHarness {
+  readonly shell: _AppShellState;
+  readonly fake: FakePlatform;
+  readonly handlers: WebViewHandlers;
+  /** Notifications since start (or since the last resetCount). */
+  count(): number;
+  resetCount(): void;
+  /** Posts a bridge message from the main frame of the home site. */
+  post(message: unknown): void;
+}
+
+/**
+ * Builds and starts a shell. `before` runs before start-up, so answers of the
+ * fake web view can be set for the start-up requests. Waits for start-up's
+ * own requests (user agent, first load) to settle unless `settleStart` is false.
+ */
+export async function startShell(
+  before?: (fake: FakePlatform) => void,
+  { settleStart = true }: { settleStart?: boolean } = {},
+): Promise<ShellHarness> {
+  const fake = fakePlatform();
+  before?.(fake);
+  const shell = new _AppShellState(fake.platform);
+  let n = 0;
+  shell.subscribe(() => {
+    n++;
+  });
+  shell.start();
+  if (settleStart) await settle();
+  let handlers: WebViewHandlers | null = null;
+  const registered = (): WebViewHandlers => (handlers ??= fake.handlers());
+  return {
+    shell,
+    fake,
+    get handlers() {
+      return registered();
+    },
+    count: () => n,
+    resetCount: () => {
+      n = 0;
+    },
+    post: (message) =>
+      registered().onChannelMessage({
+        text: typeof message === 'string' ? message : JSON.stringify(message),
+        origin: 'https://www.zentoria.gg',
+        isMainFrame: true,
+      }),
+  };
+}
+
+/** Brings a started shell to a ready first page: started, finished, "ready" posted. */
+export async function loadFirstPage(h: ShellHarness, path = '/'): Promise<void> {
+  h.handlers.onPageStarted('https://www.zentoria.gg' + path);
+  h.handlers.onPageFinished('https://www.zentoria.gg' + path);
+  await settle();
+  h.post({ type: 'ready', path });
+}
