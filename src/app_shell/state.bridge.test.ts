@@ -1,0 +1,124 @@
+import { startShell, loadFirstPage } from '../test_support/shell_harness';
+
+describe('bridge messages', () => {
+  it('"ready" marks the bridge live without a rebuild of its own and records the path and tab', async () => {
+    const h = await startShell();
+    h.resetCount();
+    h.shell._onBridgeMessage('{"type":"ready","path":"/wallet/history"}');
+    expect(h.shell.snapshot()).toMatchObject({ _bridgeReady: true, _path: '/wallet/history', _tab: 3 });
+    expect(h.count()).toBe(1);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['without a path records "/"', undefined, '/'],
+    ['with a null path records "/"', null, '/'],
+    ['with an empty path records "/"', '', '/'],
+    ['with a path records it unchanged', '/Profile/Édit', '/Profile/Édit'],
+  ])('"ready" %s', async (_name, path, recorded) => {
+    const h = await startShell();
+    h.shell._path = '/before';
+    h.shell._onBridgeMessage(JSON.stringify(path === undefined ? { type: 'ready' } : { type: 'ready', path }));
+    expect(h.shell._path).toBe(recorded);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 5],
+    ['true', true],
+    ['false', false],
+    ['an object', { p: '/x' }],
+    ['an array', ['/wallet']],
+  ])('"ready" with a path that is %s keeps the bridge live and records no path', async (_name, path) => {
+    const h = await startShell();
+    h.shell._change({ _path: '/before', _tab: null });
+    h.resetCount();
+    h.shell._onBridgeMessage(JSON.stringify({ type: 'ready', path }));
+    expect(h.shell.snapshot()).toMatchObject({ _path: '/before', _tab: null });
+    expect(h.shell._bridgeReady).toBe(true);
+    expect(h.count()).toBe(0);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ['below the tournaments tab highlights Play', '/tournaments/42', 1],
+    ['outside the tab table leaves the tab alone', '/about', 3],
+    ['without a path highlights Home', undefined, 0],
+    ['with a null path highlights Home', null, 0],
+    ['with a number leaves the tab alone', 7, 3],
+    ['with an object leaves the tab alone', { a: 1 }, 3],
+    ['with an array leaves the tab alone', [], 3],
+    ['with true leaves the tab alone', true, 3],
+  ])('"navStart" %s and sets the loading flag', async (_name, path, tab) => {
+    const h = await startShell();
+    await loadFirstPage(h, '/wallet');
+    h.fake.clock.advance(12_000);
+    expect(h.shell.snapshot()).toMatchObject({ _tab: 3, _loading: false });
+    h.shell._onBridgeMessage(JSON.stringify(path === undefined ? { type: 'navStart' } : { type: 'navStart', path }));
+    expect(h.shell.snapshot()).toMatchObject({ _tab: tab, _loading: true, _path: '/wallet' });
+    expect(h.fake.clock.pendingWith(10_000)).toHaveLength(1);
+  });
+
+  const big = 'x'.repeat(1 << 20);
+  it.each<[string, unknown]>([
+    ['text that is not JSON', '{type: ready}'],
+    ['an empty text', ''],
+    ['a JSON array', '[{"type":"ready"}]'],
+    ['a JSON number', '42'],
+    ['JSON null', 'null'],
+    ['a JSON string', '"ready"'],
+    ['JSON true', 'true'],
+    ['an object without a type', '{"path":"/wallet"}'],
+    ['an unknown type', '{"type":"navEnd","path":"/wallet"}'],
+    ['a type in capitals', '{"type":"READY","path":"/wallet"}'],
+    ['a type that is not a string', '{"type":["ready"],"path":"/wallet"}'],
+    ['a type only on the prototype', '{"__proto__":{"type":"ready"},"path":"/wallet"}'],
+    ['a 1 MB text', big],
+    ['a 1 MB JSON string', JSON.stringify(big)],
+    ['a 1 MB object of another type', JSON.stringify({ type: big, path: '/wallet' })],
+    ['truncated JSON', '{"type":"ready","path":"/wal'],
+    ['no text at all', undefined],
+    ['a number instead of text', 12],
+    ['an object instead of text', { type: 'ready' }],
+  ])('ignores %s', async (_name, message) => {
+    const h = await startShell();
+    h.resetCount();
+    expect(() => h.shell._onBridgeMessage(message as string)).not.toThrow();
+    expect(h.count()).toBe(0);
+    expect(h.shell.snapshot()).toMatchObject({ _bridgeReady: false, _path: '/', _tab: 0 });
+    expect(h.fake.clock.pendingWith(10_000)).toHaveLength(0);
+  });
+
+  it('records a 1 MB path as any other', async () => {
+    const h = await startShell();
+    const path = '/' + 'a'.repeat(1 << 20);
+    h.shell._onBridgeMessage(JSON.stringify({ type: 'ready', path }));
+    expect(h.shell.snapshot()).toMatchObject({ _path: path, _tab: null });
+  });
+});
+
+describe('the channel gate in front of the bridge', () => {
+  const ready = JSON.stringify({ type: 'ready', path: '/wallet' });
+  it.each<[string, string | null, boolean, boolean]>([
+    ['the main frame of the home site', 'https://www.zentoria.gg', true, true],
+    ['the main frame of a partner page', 'https://accounts.google.com', true, true],
+    ['the main frame of an admin host', 'https://admin.zentoria.gg', true, true],
+    ['a sub-frame of the home site', 'https://www.zentoria.gg', false, false],
+    ['an advertisement frame', 'https://ads.example', false, false],
+    ['a foreign main frame', 'https://evil.example', true, false],
+    ['a look-alike origin', 'https://evilzentoria.gg', true, false],
+    ['a look-alike partner', 'https://notsupabase.co', true, false],
+    ['userinfo that names the site', 'https://www.zentoria.gg@evil.example', true, false],
+    ['the null origin', 'null', true, false],
+    ['an unknown origin', null, true, false],
+  ])('%s', async (_name, origin, isMainFrame, accepted) => {
+    const h = await startShell();
+    h.handlers.onChannelMessage({ text: ready, origin, isMainFrame });
+    expect(h.shell.snapshot()).toMatchObject(
+      accepted ? { _bridgeReady: true, _path: '/wallet' } : { _bridgeReady: false, _path: '/' },
+    );
+  });
+
+  it('drops a message that is not an object', async () => {
+    const h = await startShell();
+    expect(() => h.handlers.onChannelMessage(null as never)).not.toThrow();
+    expect(h.shell._bridgeReady).toBe(false);
+  });
+});

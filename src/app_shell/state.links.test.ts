@@ -1,0 +1,152 @@
+import { deferred, settle } from '../test_support/fakes';
+import { startShell } from '../test_support/shell_harness';
+import { TEXTS } from './constants';
+
+type Outcome = 'navigate' | 'hand off' | 'prevent';
+
+describe('navigation requests against hostile and odd URLs', () => {
+  it.each<[string, Outcome]>([
+    ['https://www.zentoria.gg/wallet', 'navigate'],
+    ['http://zentoria.gg/', 'navigate'],
+    ['https://admin.zentoria.gg/', 'navigate'],
+    ['https://API.ZENTORIA.GG/v1', 'navigate'],
+    ['https://www.zentoria.gg:8080/', 'navigate'],
+    ['https://x.supabase.co/auth', 'navigate'],
+    ['https://accounts.google.com/o/oauth2/auth', 'navigate'],
+    ['https://api.razorpay.com/', 'navigate'],
+    ['data:text/html;base64,PGI+eDwvYj4=', 'navigate'],
+    ['blob:https://www.zentoria.gg/uuid', 'navigate'],
+    ['about:srcdoc', 'navigate'],
+    ['https://www.zentoria.gg@evil.example/', 'hand off'],
+    ['https://evilzentoria.gg/', 'hand off'],
+    ['https://zentoria.gg.evil.example/', 'hand off'],
+    ['https://notsupabase.co/', 'hand off'],
+    ['https://accounts.google.com.evil.example/', 'hand off'],
+    ['http://192.168.1.1/', 'hand off'],
+    ['http://[::1]:8081/', 'hand off'],
+    ['https:///nohost', 'hand off'],
+    ['javascript:alert(1)', 'hand off'],
+    ['file:///etc/hosts', 'hand off'],
+    ['tel:+911234567890', 'hand off'],
+    ['mailto:help@zentoria.gg', 'hand off'],
+    ['upi://pay?pa=a@b', 'hand off'],
+    ['market://details?id=x', 'hand off'],
+    ['not a url', 'prevent'],
+    ['', 'prevent'],
+    ['/relative/path', 'prevent'],
+    ['https://www.zentoria.gg/%zz', 'prevent'],
+    ['https://www.zentoria.gg:99999/', 'prevent'],
+    ['http://[::g]/', 'prevent'],
+    ['https://www.zentoria.gg/\u0000', 'prevent'],
+    ['javascript:alert("x y")', 'prevent'],
+  ])('%s → %s', async (url, outcome) => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    const decision = h.handlers.onNavigationRequest(url);
+    if (outcome === 'hand off') {
+      // the hand-off starts inside the call, before any wait
+      expect(h.fake.launcher.opened).toEqual([url]);
+      expect(decision).toBeInstanceOf(Promise);
+      await expect(decision).resolves.toBe('prevent');
+    } else {
+      expect(decision).toBe(outcome);
+      expect(h.fake.launcher.opened).toEqual([]);
+    }
+    await settle();
+    expect(h.fake.toasts.shown).toEqual([]);
+  });
+
+  it('decides prevent only after the hand-off, its message included', async () => {
+    const h = await startShell();
+    const answer = deferred<boolean>();
+    h.fake.launcher.answer = () => answer.promise;
+    let decided: string | null = null;
+    void (h.handlers.onNavigationRequest('tel:123') as Promise<string>).then((d) => (decided = d));
+    await settle();
+    expect(decided).toBeNull();
+    answer.resolve(false);
+    await settle();
+    expect(h.fake.toasts.shown).toEqual([TEXTS.noApp]);
+    expect(decided).toBe('prevent');
+  });
+});
+
+describe('the hand-off', () => {
+  it.each<[string, string, (url: string) => boolean | Promise<boolean>, string[]]>([
+    ['an app takes the link', 'https://evil.example/', () => true, []],
+    ['no app for a phone link', 'tel:123', () => false, [TEXTS.noApp]],
+    ['the launcher rejects', 'mailto:a@b.example', () => Promise.reject(new Error('x')), [TEXTS.noApp]],
+    [
+      'the launcher throws',
+      'https://evil.example/',
+      () => {
+        throw new Error('x');
+      },
+      [TEXTS.noApp],
+    ],
+    ['an answer that is not true', 'tel:123', () => 'yes' as unknown as boolean, [TEXTS.noApp]],
+    ['no UPI app', 'upi://pay?pa=a@b', () => false, [TEXTS.noUpiApp]],
+    ['no PhonePe', 'phonepe://pay', () => false, [TEXTS.noUpiApp]],
+    ['no Google Pay', 'gpay://upi/pay', () => false, [TEXTS.noUpiApp]],
+    ['no Paytm', 'paytmmp://pay', () => false, [TEXTS.noUpiApp]],
+    ['no Tez', 'tez://upi/pay', () => false, [TEXTS.noUpiApp]],
+    ['an intent without fallback that nothing takes', 'intent://scan/#Intent;scheme=zxing;end', () => false, [TEXTS.noApp]],
+  ])('%s', async (_name, url, answer, toasts) => {
+    const h = await startShell();
+    h.fake.launcher.answer = answer;
+    await expect(h.handlers.onNavigationRequest(url)).resolves.toBe('prevent');
+    expect(h.fake.launcher.opened).toEqual([url]);
+    expect(h.fake.toasts.shown).toEqual(toasts);
+  });
+
+  it('opens the decoded fallback of an intent link instead of the intent', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => false;
+    const link = 'intent://pay/#Intent;scheme=upi;package=x;S.browser_fallback_url=https%3A%2F%2Fpay.example%2Fqr%3Fid%3D7;end';
+    await h.handlers.onNavigationRequest(link);
+    expect(h.fake.launcher.opened).toEqual(['https://pay.example/qr?id=7']);
+    // the message follows the requested link's scheme, not the fallback's
+    expect(h.fake.toasts.shown).toEqual([TEXTS.noApp]);
+  });
+
+  it.each([
+    'intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fa.example%2F%C3;end',
+    'intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fa.example%25zz;end',
+    'intent://x/#Intent;S.browser_fallback_url=no%20scheme%20here;end',
+    'intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fa.example%2F%ZZ;end',
+  ])('a fallback that does not decode or parse opens nothing and shows nothing: %s', async (link) => {
+    const h = await startShell();
+    await expect(Promise.resolve(h.handlers.onNavigationRequest(link))).resolves.toBe('prevent');
+    await settle();
+    expect(h.fake.launcher.opened).toEqual([]);
+    expect(h.fake.toasts.shown).toEqual([]);
+  });
+
+  it('two failures in a row each show their message at once', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => false;
+    await Promise.all([h.handlers.onNavigationRequest('tel:1'), h.handlers.onNavigationRequest('upi://pay')]);
+    expect(h.fake.toasts.shown).toEqual([TEXTS.noApp, TEXTS.noUpiApp]);
+  });
+
+  it('shows nothing when the shell went away while the launcher was asked', async () => {
+    const h = await startShell();
+    const answer = deferred<boolean>();
+    h.fake.launcher.answer = () => answer.promise;
+    const decision = h.handlers.onNavigationRequest('tel:1');
+    h.shell.dispose();
+    answer.resolve(false);
+    await expect(decision).resolves.toBe('prevent');
+    expect(h.fake.toasts.shown).toEqual([]);
+  });
+
+  it('a toast host that throws is survived', async () => {
+    const h = await startShell((f) => {
+      f.platform.toasts.show = () => {
+        throw new Error('no host');
+      };
+    });
+    h.fake.launcher.answer = () => false;
+    await expect(h.handlers.onNavigationRequest('tel:1')).resolves.toBe('prevent');
+  });
+});
