@@ -1,0 +1,208 @@
+import NetInfo from '@react-native-community/netinfo';
+import * as DocumentPicker from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
+import { AppState, BackHandler, Linking } from 'react-native';
+
+import type { Lifecycle, Transport } from '../app_shell/ports';
+import {
+  closeApp,
+  clock,
+  connectivity,
+  filePicker,
+  launcher,
+  lifecycle,
+  lifecycleOf,
+  localPathOf,
+  ownSchemes,
+  transportsOf,
+} from './services.native';
+
+afterEach(() => jest.clearAllMocks());
+
+describe('connectivity', () => {
+  test.each([
+    [{ type: 'wifi', isConnected: true }, ['wifi']],
+    [{ type: 'cellular', isConnected: true }, ['mobile']],
+    [{ type: 'ethernet', isConnected: true }, ['ethernet']],
+    [{ type: 'bluetooth', isConnected: true }, ['bluetooth']],
+    [{ type: 'vpn', isConnected: true }, ['vpn']],
+    [{ type: 'wimax', isConnected: true }, ['other']],
+    [{ type: 'other', isConnected: true }, ['other']],
+    [{ type: 'wifi', isConnected: null }, ['wifi']],
+    [{ type: 'none', isConnected: false }, ['none']],
+    [{ type: 'none', isConnected: null }, ['none']],
+    [{ type: 'wifi', isConnected: false }, ['none']],
+    [{ type: 'unknown', isConnected: false }, ['none']],
+    [{ isConnected: false }, ['none']],
+    [{ type: 'unknown', isConnected: true }, ['other']],
+    [{ type: 'unknown', isConnected: null }, null],
+    [{}, null],
+    [null, null],
+  ])('the report %j gives %j', (state, transports) => {
+    expect(transportsOf(state as never)).toEqual(transports);
+  });
+
+  function subscribe() {
+    const seen: Transport[][] = [];
+    const sub = connectivity.subscribe((t) => seen.push(t));
+    const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0] as (state: unknown) => void;
+    const unsubscribe = jest.mocked(NetInfo.addEventListener).mock.results.at(-1)?.value as jest.Mock;
+    return { seen, sub, listener, unsubscribe };
+  }
+
+  test('reports each change once, skips reports that say nothing, and stops when cancelled', () => {
+    const { seen, sub, listener, unsubscribe } = subscribe();
+    listener({ type: 'wifi', isConnected: true });
+    listener({ type: 'wifi', isConnected: true, details: { strength: 40 } });
+    listener({ type: 'unknown', isConnected: null });
+    listener({ type: 'none', isConnected: false });
+    listener({ type: 'cellular', isConnected: true });
+    sub.cancel();
+    listener({ type: 'wifi', isConnected: true });
+    expect(seen).toEqual([['wifi'], ['none'], ['mobile']]);
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+
+  test('a monitor that fails to start leaves a subscription that cancels quietly', () => {
+    jest.mocked(NetInfo.addEventListener).mockImplementationOnce(() => {
+      throw new Error('no native module');
+    });
+    const sub = connectivity.subscribe(() => {});
+    expect(() => sub.cancel()).not.toThrow();
+  });
+});
+
+describe('lifecycle', () => {
+  test.each([
+    ['active', 'resumed'],
+    ['background', 'paused'],
+    ['inactive', 'inactive'],
+    ['unknown', null],
+    ['extension', null],
+    [undefined, null],
+  ])('AppState %s is %s', (state, mapped) => {
+    expect(lifecycleOf(state)).toBe(mapped);
+  });
+
+  test('forwards mapped changes until cancelled', () => {
+    const seen: Lifecycle[] = [];
+    const sub = lifecycle.subscribe((s) => seen.push(s));
+    const listener = jest.mocked(AppState.addEventListener).mock.calls.at(-1)?.[1] as (s: string) => void;
+    const remove = (jest.mocked(AppState.addEventListener).mock.results.at(-1)?.value as { remove: jest.Mock }).remove;
+    listener('background');
+    listener('unknown');
+    listener('active');
+    sub.cancel();
+    listener('background');
+    expect(seen).toEqual(['paused', 'resumed']);
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('launcher', () => {
+  test('the app hands no link to itself', () => {
+    expect([...ownSchemes()].sort()).toEqual(['exp+zentoria', 'gg.zentoria.app', 'zentoria']);
+  });
+
+  test.each([
+    ['a web page', 'https://example.com/x', 'resolve', true, true],
+    ['a telephone number', 'tel:+911234567890', 'resolve', true, true],
+    ['a link no app takes', 'upi://pay?pa=x@y', 'reject', false, true],
+    // IntentModule.openURL makes an ACTION_VIEW of the whole text, never parses the intent.
+    ['an intent: link without fallback', 'intent://scan/#Intent;scheme=zxing;end', 'reject', false, true],
+    ['the app own scheme', 'zentoria://wallet', 'resolve', false, false],
+    ['the app own scheme in capitals', 'ZENTORIA://wallet', 'resolve', false, false],
+    ['the app package as a scheme', 'gg.zentoria.app://x', 'resolve', false, false],
+    ['the development client scheme', 'exp+zentoria://expo-development-client', 'resolve', false, false],
+    ['text without a scheme', 'example.com', 'resolve', false, false],
+    ['an empty text', '', 'resolve', false, false],
+  ])('%s (%s): opened %s → %s, asked the system: %s', async (_what, url, outcome, answer, asked) => {
+    jest.mocked(Linking.openURL).mockImplementation(() =>
+      outcome === 'resolve' ? Promise.resolve(true) : Promise.reject(new Error('No Activity found')),
+    );
+    await expect(launcher.openExternal(url)).resolves.toBe(answer);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual(asked ? [[url]] : []);
+  });
+
+  test('a launcher that throws at once answers false', async () => {
+    jest.mocked(Linking.openURL).mockImplementation(() => {
+      throw new Error('Invalid URL');
+    });
+    await expect(launcher.openExternal('https://example.com')).resolves.toBe(false);
+  });
+});
+
+describe('file picker', () => {
+  test.each([
+    ['file:///data/user/0/gg.zentoria.app/cache/a.png', '/data/user/0/gg.zentoria.app/cache/a.png'],
+    ['file:///cache/My%20Scan%20(1).pdf', '/cache/My Scan (1).pdf'],
+    ['file://localhost/cache/a.png', '/cache/a.png'],
+    ['/cache/a.png', '/cache/a.png'],
+    ['content://media/external/images/1', null],
+    ['file:///cache/bad%E0%A4%A.png', null],
+    ['', null],
+    [undefined, null],
+  ])('%s has the local path %s', (uri, path) => {
+    expect(localPathOf(uri)).toBe(path);
+  });
+
+  test.each([
+    ['image', true],
+    ['image', false],
+  ] as const)('kind %s, several %s: the photo library with the files as stored', async (kind, multiple) => {
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/a%20b.jpg' }, { uri: 'content://x/2' }],
+    } as never);
+    await expect(filePicker.pick({ kind, multiple })).resolves.toEqual([{ path: '/cache/a b.jpg' }, { path: null }]);
+    expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], allowsMultipleSelection: multiple, allowsEditing: false, quality: 1 }),
+    );
+    expect(DocumentPicker.getDocumentAsync).not.toHaveBeenCalled();
+  });
+
+  test.each([true, false])('kind any, several %s: the document picker for every type', async (multiple) => {
+    jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/DocumentPicker/r.pdf', name: 'r.pdf', lastModified: 0 }],
+    });
+    await expect(filePicker.pick({ kind: 'any', multiple })).resolves.toEqual([{ path: '/cache/DocumentPicker/r.pdf' }]);
+    expect(DocumentPicker.getDocumentAsync).toHaveBeenCalledWith({ type: '*/*', multiple, copyToCacheDirectory: true });
+    expect(ImagePicker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+
+  test.each(['image', 'any'] as const)('a cancelled %s pick answers null', async (kind) => {
+    await expect(filePicker.pick({ kind, multiple: true })).resolves.toBeNull();
+  });
+
+  test('a picker failure reaches the caller as it is', async () => {
+    const failure = new Error('picker busy');
+    jest.mocked(DocumentPicker.getDocumentAsync).mockRejectedValueOnce(failure);
+    await expect(filePicker.pick({ kind: 'any', multiple: false })).rejects.toBe(failure);
+  });
+});
+
+describe('closing the app and the clock', () => {
+  test('closeApp finishes the activity', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await closeApp();
+    expect(exit).toHaveBeenCalledTimes(1);
+    exit.mockRestore();
+  });
+
+  test('timers fire once unless cancelled; the wall clock is in microseconds', () => {
+    jest.useFakeTimers({ now: 1_700_000_000_123 });
+    try {
+      const fired: string[] = [];
+      clock.after(100, () => fired.push('kept'));
+      clock.after(100, () => fired.push('cancelled')).cancel();
+      jest.advanceTimersByTime(99);
+      expect(fired).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(fired).toEqual(['kept']);
+      expect(clock.nowMicros()).toBe((1_700_000_000_123 + 100) * 1000);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
