@@ -71,8 +71,8 @@ export const profileScreen = {
         <li><a class="card link-card rounded-lg" href="/wallet/history">${icons.wallet}<span>Wallet history</span>${icons.arrow}</a></li>
         <li><a class="card link-card rounded-lg" href="/legal/terms">${icons.doc}<span>Terms of service</span>${icons.arrow}</a></li>
         <li><a class="card link-card rounded-lg" href="/legal/privacy">${icons.shield}<span>Privacy</span>${icons.arrow}</a></li>
-        <li><a class="card link-card rounded-lg" href="${SUPPORT_MAIL}">${icons.mail}<span>Email support</span></a></li>
-        <li><a class="card link-card rounded-lg" href="${SUPPORT_TEL}">${icons.phone}<span>Call support</span></a></li>
+        <li><a class="card link-card rounded-lg" href="${SUPPORT_MAIL}" id="profile-mail">${icons.mail}<span>Email support</span></a></li>
+        <li><a class="card link-card rounded-lg" href="${SUPPORT_TEL}" id="profile-tel">${icons.phone}<span>Call support</span></a></li>
       </ul>
       <p class="muted small">Member since ${day(p.joined)}.</p>
     </section>`;
