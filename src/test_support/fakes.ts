@@ -32,6 +32,7 @@ export class FakeClock implements Clock {
   /** Every timer ever started, in start order. */
   readonly timers: FakeTimer[] = [];
   private readonly _fns = new Map<number, () => void>();
+  private readonly _pending = new Map<number, FakeTimer>();
   private _nextId = 1;
 
   constructor(startMs = 1_000_000) {
@@ -43,11 +44,13 @@ export class FakeClock implements Clock {
     const timer: FakeTimer = { id: this._nextId++, ms: delay, startedAt: this.now, dueAt: this.now + delay, state: 'pending' };
     this.timers.push(timer);
     this._fns.set(timer.id, fn);
+    this._pending.set(timer.id, timer);
     return {
       cancel: () => {
         if (timer.state === 'pending') {
           timer.state = 'cancelled';
           this._fns.delete(timer.id);
+          this._pending.delete(timer.id);
         }
       },
     };
@@ -59,7 +62,15 @@ export class FakeClock implements Clock {
 
   /** Timers not yet fired nor cancelled, soonest first. */
   pending(): FakeTimer[] {
-    return this.timers.filter((t) => t.state === 'pending').sort((a, b) => a.dueAt - b.dueAt || a.id - b.id);
+    return Array.from(this._pending.values()).sort((a, b) => a.dueAt - b.dueAt || a.id - b.id);
+  }
+
+  private _next(): FakeTimer | undefined {
+    let best: FakeTimer | undefined;
+    for (const t of this._pending.values()) {
+      if (!best || t.dueAt < best.dueAt || (t.dueAt === best.dueAt && t.id < best.id)) best = t;
+    }
+    return best;
   }
 
   /** Pending timers started with this delay. */
@@ -71,7 +82,7 @@ export class FakeClock implements Clock {
   advance(ms: number): void {
     const end = this.now + ms;
     for (;;) {
-      const next = this.pending()[0];
+      const next = this._next();
       if (!next || next.dueAt > end) break;
       this.now = Math.max(this.now, next.dueAt);
       this._fire(next);
@@ -82,7 +93,7 @@ export class FakeClock implements Clock {
   /** Fires every pending timer now, in due order, whatever its time; returns how many fired. */
   fireAll(limit = 10_000): number {
     let fired = 0;
-    for (let next = this.pending()[0]; next && fired < limit; next = this.pending()[0]) {
+    for (let next = this._next(); next && fired < limit; next = this._next()) {
       this._fire(next);
       fired++;
     }
@@ -93,6 +104,7 @@ export class FakeClock implements Clock {
     const fn = this._fns.get(t.id);
     t.state = 'fired';
     this._fns.delete(t.id);
+    this._pending.delete(t.id);
     fn?.();
   }
 }
