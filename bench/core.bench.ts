@@ -161,6 +161,38 @@ async function runBaseline(events: Event[]): Promise<number> {
   return ms;
 }
 
+/** A reference for scale: only the parsing every event needs (Node's URL, JSON.parse), nothing decided. */
+async function runParseOnly(events: Event[]): Promise<number> {
+  let kept = 0;
+  const parseUrl = (u: string): void => {
+    try {
+      kept += new URL(u).host.length;
+    } catch {
+      kept++;
+    }
+  };
+  const handlers: WebViewHandlers = {
+    onNavigationRequest: (u) => (parseUrl(u), 'prevent'),
+    onPageStarted: parseUrl,
+    onPageFinished: parseUrl,
+    onUrlChange: parseUrl,
+    onWebResourceError: () => {},
+    onChannelMessage: (m) => {
+      try {
+        kept += JSON.parse(m.text) ? 1 : 0;
+      } catch {
+        kept++;
+      }
+      if (m.origin) parseUrl(m.origin);
+    },
+    onFileChooser: () => Promise.resolve([]),
+    onRenderProcessGone: () => {},
+  };
+  const ms = await feed(events, { handlers, connectivity: (t) => (kept += t.length), tick: () => {} });
+  if (kept < 0) console.log(kept);
+  return ms;
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
@@ -177,20 +209,24 @@ async function main(): Promise<void> {
 
   const core: number[] = [];
   const base: number[] = [];
+  const parse: number[] = [];
   let last = { ms: 0, notifications: 0, launches: 0 };
   for (let r = 0; r < ROUNDS; r++) {
     last = await runCore(events);
     core.push(last.ms);
     base.push(await runBaseline(events));
+    parse.push(await runParseOnly(events));
   }
   const coreMs = median(core);
   const baseMs = median(base);
+  const parseMs = median(parse);
   const perSec = (ms: number): string => Math.round(EVENTS / (ms / 1000)).toLocaleString('en-US');
 
   console.log(`events: ${EVENTS} (${Object.entries(counts).map(([k, v]) => `${k} ${v}`).join(', ')}), rounds: ${ROUNDS}, median of each`);
   console.log(`core:      ${coreMs.toFixed(1)} ms  ${perSec(coreMs)} events/s  ${(coreMs * 1000 / EVENTS).toFixed(2)} µs/event`);
   console.log(`baseline:  ${baseMs.toFixed(1)} ms  ${perSec(baseMs)} events/s  (same events, same loop, no-op handlers)`);
-  console.log(`ratio core / baseline: ${(coreMs / baseMs).toFixed(1)}x`);
+  console.log(`parse-only: ${parseMs.toFixed(1)} ms  ${perSec(parseMs)} events/s  (reference: Node's URL and JSON.parse on each event, nothing decided)`);
+  console.log(`ratio core / baseline: ${(coreMs / baseMs).toFixed(1)}x; core / parse-only: ${(coreMs / parseMs).toFixed(2)}x`);
   console.log(`notifications per event: ${(last.notifications / EVENTS).toFixed(3)}  (${last.notifications} in all); hand-offs started: ${last.launches}`);
 }
 

@@ -207,7 +207,7 @@ export class _AppShellState implements ShellScreenApi {
       onPageStarted: (url) => this._onPageStarted(url),
       onPageFinished: (url) => void this._onPageFinished(url),
       onUrlChange: (url) => this._onUrlChange(url),
-      onWebResourceError: (error) => this._onWebResourceError(error),
+      onWebResourceError: (error) => this._onMainFrameError(error),
       onChannelMessage: (message) => this._onChannelMessage(message),
       onFileChooser: (request) => this._pickFiles(request),
       onRenderProcessGone: () => void this.onRenderProcessGone(),
@@ -314,7 +314,7 @@ export class _AppShellState implements ShellScreenApi {
   }
 
   /** Main-frame error (web resource errors of sub-resources are ignored). */
-  _onWebResourceError(error: { description: string; isForMainFrame: boolean }): void {
+  _onMainFrameError(error: { description: string; isForMainFrame: boolean }): void {
     if (!this.mounted) return;
     if (error === null || typeof error !== 'object' || error.isForMainFrame !== true) return;
     this._setLoading(false);

@@ -20,8 +20,6 @@ export interface Uri {
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const HEX = /^[0-9A-Fa-f]$/;
-const UNRESERVED = /[A-Za-z0-9\-._~]/;
-const SUB_DELIMS = "!$&'()*+,;=";
 
 function isHex(c: string | undefined): boolean {
   return c !== undefined && HEX.test(c);
@@ -46,6 +44,13 @@ function isForbidden(code: number): boolean {
   );
 }
 
+// ASCII classes for the component check: unreserved and sub-delims, and the
+// characters browsers leave unescaped in paths and queries.
+const PLAIN = new Uint8Array(128);
+const BROWSER = new Uint8Array(128);
+for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~!$&'()*+,;=") PLAIN[c.charCodeAt(0)] = 1;
+for (const c of '{}|^`[]') BROWSER[c.charCodeAt(0)] = 1;
+
 /**
  * Checks one component character by character. `extra` are the delimiters the
  * component may hold besides unreserved characters, sub-delims and escapes;
@@ -54,15 +59,17 @@ function isForbidden(code: number): boolean {
  */
 function validComponent(s: string, extra: string, lenient: boolean): boolean {
   for (let i = 0; i < s.length; i++) {
-    const c = s[i]!;
-    if (c === '%') {
+    const code = s.charCodeAt(i);
+    if (code === 0x25) {
       if (!isHex(s[i + 1]) || !isHex(s[i + 2])) return false;
       i += 2;
       continue;
     }
-    if (UNRESERVED.test(c) || SUB_DELIMS.includes(c) || extra.includes(c)) continue;
-    if (lenient && ('{}|^`[]'.includes(c) || c.charCodeAt(0) > 0x7f)) continue;
-    return false;
+    if (code < 128) {
+      if (PLAIN[code] === 1 || (lenient && BROWSER[code] === 1) || extra.includes(s[i]!)) continue;
+      return false;
+    }
+    if (!lenient) return false;
   }
   return true;
 }
