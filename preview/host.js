@@ -38,11 +38,23 @@ const FRAME_SCRIPT = `(() => {
   if (!inWebView) return;
   const go = (url) => { try { location.assign(new URL(String(url), location.href).href); } catch (e) {} };
   window.open = function (url) { if (url !== undefined && url !== null && String(url) !== '') go(url); return null; };
+  const webSchemes = ['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:'];
+  const tapped = window.__ztFrameNav;
   window.addEventListener('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     const start = event.target;
     const link = start && typeof start.closest === 'function' ? start.closest('a[href]') : null;
     if (!link || link.hasAttribute('download')) return;
+    let url;
+    try { url = new URL(link.href); } catch (e) { return; }
+    if (!webSchemes.includes(url.protocol)) {
+      // A tapped link to another app: Chromium would raise its own prompt,
+      // which holds the tab's input; the host asks the shell instead.
+      if (typeof tapped !== 'function') return;
+      event.preventDefault();
+      tapped(url.href).catch(() => {});
+      return;
+    }
     const target = (link.getAttribute('target') || '').trim().toLowerCase();
     if (target === '' || target === '_self') return;
     event.preventDefault();
@@ -563,6 +575,13 @@ async function launchPreview(options = {}) {
       type = null;
     }
     toWebView('channelMessage', { ...message, messageType: typeof type === 'string' ? type : null });
+    return true;
+  });
+
+  // Taps on links to other apps, from the web view's own document only.
+  await page.exposeBinding('__ztFrameNav', async (source, url) => {
+    if (source.page !== page || !isWebViewFrame(source.frame) || typeof url !== 'string') return false;
+    toWebView('navigationRequest', { url, via: 'tap' });
     return true;
   });
 

@@ -1,0 +1,67 @@
+// Shared steps of the preview's end-to-end tests.
+'use strict';
+const { launchPreview } = require('./host');
+const { firstPage } = require('./tour');
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Polls fn until it returns a truthy value; resolves with that value. */
+async function until(fn, { timeout = 10000, every = 50, what = 'condition' } = {}) {
+  const end = Date.now() + timeout;
+  let last;
+  for (;;) {
+    try {
+      last = await fn();
+      if (last) return last;
+    } catch {
+      last = undefined;
+    }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(every);
+  }
+}
+
+/** A headless preview, up to its first page with the splash gone. */
+async function startPreview(options = {}) {
+  const preview = await launchPreview({ headless: true, ...options });
+  try {
+    await firstPage(preview);
+  } catch (error) {
+    const seen = preview.events.map((e) => `${e.name} ${e.url || e.messageType || e.message || ''}`).join('\n  ');
+    await preview.close();
+    throw new Error(`${error.message}; events:\n  ${seen}`);
+  }
+  return preview;
+}
+
+const testId = (id) => `[data-testid="${id}"]`;
+
+/** A tab counts as highlighted once its filled icon is more than half shown. */
+async function tabSelected(page, index) {
+  const icon = page.locator(testId(`tab-${index}-active-icon`));
+  return Number(await icon.evaluate((el) => getComputedStyle(el).opacity)) > 0.5;
+}
+
+async function selectedTabs(page) {
+  const out = [];
+  for (let i = 0; i < 5; i++) if (await tabSelected(page, i)) out.push(i);
+  return out;
+}
+
+/** The path of the web view's page. */
+function webPath(preview) {
+  const frame = preview.webview();
+  if (!frame) return null;
+  try {
+    return new URL(frame.url()).pathname;
+  } catch {
+    return null;
+  }
+}
+
+async function toastText(page) {
+  const toast = page.locator(testId('toast'));
+  return (await toast.count()) ? (await toast.first().innerText()).trim() : null;
+}
+
+module.exports = { sleep, until, startPreview, testId, tabSelected, selectedTabs, webPath, toastText };
