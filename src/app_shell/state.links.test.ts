@@ -116,8 +116,8 @@ describe('the hand-off', () => {
     'intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fa.example%2F%ZZ;end',
   ])('a fallback that does not decode or parse opens nothing and shows nothing: %s', async (link) => {
     const h = await startShell();
-    await expect(Promise.resolve(h.handlers.onNavigationRequest(link))).resolves.toBe('prevent');
-    await settle();
+    expect(h.handlers.onNavigationRequest(link)).toBe('prevent');
+    await h.shell._openExternally(link);
     expect(h.fake.launcher.opened).toEqual([]);
     expect(h.fake.toasts.shown).toEqual([]);
   });

@@ -362,11 +362,15 @@ export class _AppShellState implements ShellScreenApi {
     if (!uri) return 'prevent';
     if (classifyNavigation(uri, this._siteHosts) === 'inApp') return 'navigate';
     if (!this.mounted) return 'prevent';
+    // A fallback that does not decode or parse opens nothing: known at once.
+    if (handOffTarget(uri).kind === 'nothing') return 'prevent';
     return this._openExternally(uri).then(() => 'prevent' as const);
   }
 
   /** Hands a link to another app; never rejects. The launcher is asked synchronously. */
-  _openExternally(uri: Uri): Promise<void> {
+  _openExternally(link: Uri | string): Promise<void> {
+    const uri = typeof link === 'string' ? parseUri(link) : link;
+    if (!uri) return Promise.resolve();
     const target = handOffTarget(uri);
     if (target.kind === 'nothing') return Promise.resolve();
     return attempt(() => this._platform.launcher.openExternal(target.text)).then((answer) => {
