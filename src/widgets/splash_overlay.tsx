@@ -25,6 +25,11 @@ import { black, colorAt, cssColor, displayFont, palette } from '../theme';
 
 const logo = require('../../assets/icon.png');
 
+// The logo is laid out once at this size and scaled, so its growth moves a
+// layer instead of re-laying out and resampling the image; its overshoot
+// stays under 192 px.
+const LOGO_BASE = 192;
+
 export const SPLASH_TEXTS = {
   title: 'ENTER THE ARENA',
   tagline: 'BGMI TOURNAMENTS  ·  REAL REWARDS',
@@ -100,6 +105,7 @@ export function SplashOverlay({ leaving, onDone }: SplashOverlayProps) {
   const ring = useAnimatedStyle(() => {
     const { logoSize, ringIn } = splashIntro(intro.value);
     const side = ringSquare(logoSize, ringIn);
+    // Sized, not scaled: the stroke stays 2.4 px at every size.
     return {
       width: side,
       height: side,
@@ -108,8 +114,7 @@ export function SplashOverlay({ leaving, onDone }: SplashOverlayProps) {
     };
   });
   const logoBox = useAnimatedStyle(() => {
-    const s = splashIntro(intro.value).logoSize;
-    return { width: s, height: s, borderRadius: s / 2 };
+    return { transform: [{ scale: splashIntro(intro.value).logoSize / LOGO_BASE }] };
   });
   const caption = useAnimatedStyle(() => {
     const { opacity, dy } = splashCaption(splashIntro(intro.value).textIn, exit.value);
@@ -256,7 +261,13 @@ const styles = StyleSheet.create({
   center: { ...fill, alignItems: 'center', justifyContent: 'center' },
   abs: { position: 'absolute' },
   group: { width: SPLASH.logoBox, height: SPLASH.logoBox, alignItems: 'center', justifyContent: 'center' },
-  logo: { position: 'absolute', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  logo: {
+    position: 'absolute',
+    width: LOGO_BASE,
+    height: LOGO_BASE,
+    borderRadius: LOGO_BASE / 2,
+    overflow: 'hidden',
+  },
   logoImage: { width: '100%', height: '100%' },
   caption: { alignSelf: 'center', alignItems: 'center' },
   title: {
