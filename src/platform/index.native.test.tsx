@@ -17,6 +17,17 @@ const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNative
 const DEFAULT_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 
+// Each native view as it was created: its first props are what the first load saw.
+const mounts: [unknown, unknown][] = [];
+function recordMount(element: { type: unknown; props: unknown }) {
+  const props = element.props as Record<string, unknown>;
+  if (element.type === 'RNCWebView') mounts.push([props.userAgent, props.source]);
+  return { nativeView: true };
+}
+beforeEach(() => {
+  mounts.length = 0;
+});
+
 let now = 1_800_000_000_000;
 let exit: jest.SpyInstance;
 
@@ -40,7 +51,7 @@ async function mount() {
     <SafeAreaProvider initialMetrics={METRICS}>
       <AppShell platform={platform} />
     </SafeAreaProvider>,
-    { createNodeMock: () => ({ nativeView: true }) },
+    { createNodeMock: recordMount },
   );
   await flush();
   const webView = () => {
@@ -48,8 +59,6 @@ async function mount() {
     if (!only) throw new Error('no web view mounted');
     return only;
   };
-  const natives = (): { props: Record<string, unknown> }[] =>
-    view.UNSAFE_root.findAll((node: { type: unknown }) => node.type === ('RNCWebView' as never));
   const fire = async (name: string, nativeEvent: Record<string, unknown>) => {
     await act(async () => {
       webView().props[name]({ nativeEvent, preventDefault: () => {} });
@@ -76,7 +85,7 @@ async function mount() {
     return posted[0] as string;
   };
   const injected = () => Commands.injectJavaScript.mock.calls.map((c) => c[1]);
-  return { view, webView, natives, fire, back, pageMessage, injected };
+  return { view, webView, fire, back, pageMessage, injected };
 }
 
 test('the web view gets the shell’s settings and the safe ones', async () => {
@@ -100,11 +109,9 @@ test('the web view gets the shell’s settings and the safe ones', async () => {
 });
 
 test('the first load of the home site already carries the tagged user agent', async () => {
-  const { natives, view } = await mount();
+  const { view } = await mount();
   // One native view, made with both at once: the load runs after the user agent is set.
-  expect(natives().map((n) => [n.props.userAgent, n.props.source])).toEqual([
-    [DEFAULT_AGENT + USER_AGENT_SUFFIX, { uri: HOME_URL }],
-  ]);
+  expect(mounts).toEqual([[DEFAULT_AGENT + USER_AGENT_SUFFIX, { uri: HOME_URL }]]);
   expect(Commands.loadUrl).not.toHaveBeenCalled();
   view.unmount();
 });
@@ -162,12 +169,13 @@ test('back with history goes back; without it on Home, a second press within two
 });
 
 test('a renderer that is gone is replaced by a fresh native view showing the page again', async () => {
-  const { webView, natives, fire, view } = await mount();
+  const { webView, fire, view } = await mount();
   await fire('onLoadStart', { url: `${HOME_URL}/tournaments`, loading: true, canGoBack: true });
   const before = webView();
   await fire('onRenderProcessGone', { didCrash: true });
   expect(webView()).not.toBe(before);
-  expect(natives().map((n) => [n.props.userAgent, n.props.source])).toEqual([
+  expect(mounts).toEqual([
+    [DEFAULT_AGENT + USER_AGENT_SUFFIX, { uri: HOME_URL }],
     [DEFAULT_AGENT + USER_AGENT_SUFFIX, { uri: `${HOME_URL}/tournaments` }],
   ]);
   view.unmount();

@@ -22,6 +22,17 @@ const SETTINGS: WebViewSettings = {
 };
 const HOME = 'https://www.zentoria.gg';
 
+// Each native view as it was created: its first props are what the first load saw.
+const mounts: [unknown, unknown][] = [];
+function recordMount(element: { type: unknown; props: unknown }) {
+  const props = element.props as Record<string, unknown>;
+  if (element.type === 'RNCWebView') mounts.push([props.userAgent, props.source]);
+  return { nativeView: true };
+}
+beforeEach(() => {
+  mounts.length = 0;
+});
+
 function setup(decide: (url: string) => Decision | Promise<Decision> = () => 'navigate') {
   const handlers = {
     onNavigationRequest: jest.fn(decide),
@@ -35,18 +46,16 @@ function setup(decide: (url: string) => Decision | Promise<Decision> = () => 'na
   } satisfies WebViewHandlers;
   const web = new AndroidWebView(SETTINGS, handlers);
   // The test renderer gives host elements no instance unless asked to.
-  const view = render(<WebViewSurface controller={web} />, { createNodeMock: () => ({ nativeView: true }) });
+  render(<WebViewSurface controller={web} />, { createNodeMock: recordMount });
   const webViews = () => screen.UNSAFE_queryAllByType(WebView);
   const props = () => {
     const [only] = webViews();
     if (!only) throw new Error('no web view mounted');
     return only.props;
   };
-  const natives = (): { props: Record<string, unknown> }[] =>
-    view.UNSAFE_root.findAll((node: { type: unknown }) => node.type === ('RNCWebView' as never));
   const fire = (name: string, nativeEvent: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
     act(() => props()[name]({ nativeEvent, ...extra }));
-  return { web, handlers, webViews, props, natives, fire };
+  return { web, handlers, webViews, props, fire };
 }
 
 async function settle(run: () => Promise<unknown> | unknown = () => {}) {
@@ -98,14 +107,12 @@ describe('the native view and its settings', () => {
 
 describe('requests', () => {
   test('the first load goes with the native view’s first props, after the user agent', async () => {
-    const { web, natives } = setup();
+    const { web } = setup();
     await settle(() => {
       void web.setUserAgent('Base ZentoriaApp/1.0');
       return web.loadUrl(HOME);
     });
-    expect(natives().map((n) => [n.props.userAgent, n.props.source])).toEqual([
-      ['Base ZentoriaApp/1.0', { uri: HOME }],
-    ]);
+    expect(mounts).toEqual([['Base ZentoriaApp/1.0', { uri: HOME }]]);
     expect(Commands.loadUrl).not.toHaveBeenCalled();
   });
 
@@ -283,7 +290,7 @@ describe('navigation decisions', () => {
 
 describe('the renderer', () => {
   test('a dead renderer takes its view off the screen; recreate and the next load mount a fresh one', async () => {
-    const { web, handlers, webViews, natives, fire, props } = setup();
+    const { web, handlers, webViews, fire, props } = setup();
     await settle(() => web.setUserAgent('Tagged ZentoriaApp/1.0'));
     await settle(() => web.loadUrl(HOME));
     const first = webViews()[0];
@@ -300,7 +307,8 @@ describe('the renderer', () => {
     await settle(() => web.loadUrl(`${HOME}/wallet`));
     expect(webViews()).toHaveLength(1);
     expect(webViews()[0]).not.toBe(first);
-    expect(natives().map((n) => [n.props.userAgent, n.props.source])).toEqual([
+    expect(mounts).toEqual([
+      ['Tagged ZentoriaApp/1.0', { uri: HOME }],
       ['Tagged ZentoriaApp/1.0', { uri: `${HOME}/wallet` }],
     ]);
   });

@@ -1,7 +1,7 @@
 // The shell's web view on Android: react-native-webview under a controller
 // that queues requests until its native view is mounted and runs them in order.
 
-import { forwardRef, useCallback, useEffect, useSyncExternalStore, type ComponentType, type Ref } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType, type Ref } from 'react';
 import { View } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -86,12 +86,18 @@ export class AndroidWebView implements WebViewController {
     const owner = this;
     // Keeps the native view's ref, so requests can reach it once it is mounted.
     this.Native = forwardRef<unknown, Record<string, unknown>>(function NativeWebViewWithRef(props, ref) {
+      const attached = useRef<unknown>(null);
       const setRef = useCallback(
         (instance: unknown) => {
           if (typeof ref === 'function') ref(instance);
           else if (ref) (ref as { current: unknown }).current = instance;
-          if (instance) owner.attach(instance);
-          else owner.detach();
+          if (instance) {
+            attached.current = instance;
+            owner.attach(instance);
+          } else {
+            owner.detach(attached.current);
+            attached.current = null;
+          }
         },
         [ref],
       );
@@ -172,8 +178,9 @@ export class AndroidWebView implements WebViewController {
     this.pump();
   }
 
-  detach(): void {
-    this.nativeView = null;
+  detach(instance: unknown): void {
+    // Only the view that is on show; a replaced one may report late.
+    if (this.nativeView === instance) this.nativeView = null;
   }
 
   private change(next: Partial<ViewState>): void {
