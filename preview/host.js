@@ -2,7 +2,6 @@
 // view frame of that page over the DevTools protocol, standing in for
 // Android's WebView, launcher, file picker and system back.
 'use strict';
-/* global __dirname */
 const { EventEmitter } = require('node:events');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -332,7 +331,7 @@ async function launchPreview(options = {}) {
         // Not a file: URI; the page gets the others.
       }
     }
-    record('fileChooserAnswered', { files });
+    record('fileChooserAnswered', { uris: Array.isArray(answer) ? answer : [], files });
     if (files.length === 0) return;
     await session.send('DOM.setFileInputFiles', { files, backendNodeId: event.backendNodeId }).catch((error) =>
       record('fileChooserFailed', { message: String(error && error.message) }),

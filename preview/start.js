@@ -5,7 +5,6 @@
 //
 //   node preview/start.js [--headless] [--live] [--site DIR] [--out DIR] [--no-build]
 'use strict';
-/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 const { spawnSync } = require('node:child_process');
