@@ -7,6 +7,7 @@ import {
   loaderSegment,
   logoFit,
   pillAlignment,
+  pillLeftPercent,
   pillOpacity,
   ringColorAt,
   ringEnd,
@@ -14,7 +15,6 @@ import {
   ringSegments,
   ringSquare,
   ripple,
-  ripplesNeedRepaint,
   splashCaption,
   splashExit,
   splashIntro,
@@ -185,11 +185,6 @@ describe('ripple geometry', () => {
     expect(half.radius).toBeGreaterThan(38 + 37 * 0.5);
     expect(half.opacity).toBeCloseTo(0.175, 9);
   });
-
-  it('repaints only when the progress changes', () => {
-    expect(ripplesNeedRepaint({ progress: 0.3 }, { progress: 0.3 })).toBe(false);
-    expect(ripplesNeedRepaint({ progress: 0.3 }, { progress: 0.31 })).toBe(true);
-  });
 });
 
 describe('tab bar geometry', () => {
@@ -206,7 +201,10 @@ describe('tab bar geometry', () => {
 
   it('puts the pill box exactly over each cell of a bar', () => {
     const width = 400;
-    for (let i = 0; i < 5; i++) expect(alignedLeft(pillAlignment(i), width / 5, width)).toBeCloseTo(i * 80, 9);
+    for (let i = 0; i < 5; i++) {
+      expect(alignedLeft(pillAlignment(i), width / 5, width)).toBeCloseTo(i * 80, 9);
+      expect(pillLeftPercent(pillAlignment(i))).toBeCloseTo(i * 20, 9);
+    }
   });
 
   it('hides the pill when no tab is set', () => {

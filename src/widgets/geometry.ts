@@ -218,11 +218,6 @@ export function ripple(progress: number, ring: 0 | 1): Ripple {
   };
 }
 
-/** A new painter repaints only when its progress differs from the one it replaces. */
-export function ripplesNeedRepaint(previous: { progress: number }, next: { progress: number }): boolean {
-  return previous.progress !== next.progress;
-}
-
 // ---- Tab bar ----------------------------------------------------------------
 
 export const TAB_BAR = {
@@ -259,6 +254,12 @@ export function pillAlignment(index: number | null): number {
 export function alignedLeft(x: number, box: number, container: number): number {
   'worklet';
   return ((x + 1) / 2) * (container - box);
+}
+
+/** Left edge of the pill's box in percent of the bar: the box is a fifth of it. */
+export function pillLeftPercent(x: number): number {
+  'worklet';
+  return alignedLeft(x, 20, 100);
 }
 
 export function pillOpacity(index: number | null): number {

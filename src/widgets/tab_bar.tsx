@@ -5,7 +5,7 @@ import Animated, { interpolateColor, useAnimatedStyle, withTiming } from 'react-
 
 import { easing } from './easings';
 import { useImplicit } from './implicit';
-import { TAB_BAR, pillAlignment, pillOpacity, tabBarHeight } from './geometry';
+import { TAB_BAR, pillAlignment, pillLeftPercent, pillOpacity, tabBarHeight } from './geometry';
 import { tabs, type ZTTab } from '../app_shell/tabs';
 import { selectionClick } from '../platform/haptics';
 import { colorAt, cssColor, displayFont, ease, palette } from '../theme';
@@ -30,8 +30,7 @@ export const ZTTabBar = memo(function ZTTabBar({ index, onTap, bottomInset = 0 }
   const align = useImplicit(pillAlignment(index), slide);
   const shown = useImplicit(pillOpacity(index), fade);
   const pill = useAnimatedStyle(() => ({
-    // The box is a fifth of the bar; alignment −1…1 maps to 0…80 % from the left.
-    left: `${((align.value + 1) / 2) * 80}%`,
+    left: `${pillLeftPercent(align.value)}%`,
     opacity: shown.value,
   }));
   const handlers = useMemo(
