@@ -166,6 +166,12 @@ describe('requests', () => {
     await expect(web.getUserAgent()).resolves.toBe('Mozilla/5.0 Default ZentoriaApp/1.0');
   });
 
+  test.each([[''], ['  '], [undefined], [42]])('a load of %p is refused without touching the view', async (url) => {
+    const { web, webViews } = setup();
+    await expect(settle(() => web.loadUrl(url as never))).rejects.toThrow();
+    expect(webViews()).toHaveLength(0);
+  });
+
   test('a command the native side refuses fails alone; the queue goes on', async () => {
     const { web } = setup();
     await settle(() => web.loadUrl(HOME));

@@ -113,7 +113,8 @@ export class AndroidWebView implements WebViewController {
   }
 
   loadUrl(url: string): Promise<void> {
-    return this.command((v) => native.Commands.loadUrl(v, String(url)), String(url));
+    if (typeof url !== 'string' || url.trim() === '') return Promise.reject(new Error('no address to load'));
+    return this.command((v) => native.Commands.loadUrl(v, url), url);
   }
 
   goBack(): Promise<void> {
