@@ -53,9 +53,15 @@ test('a tab tap highlights at once, shows the loading bar, changes the URL and r
   });
   const since = preview.events.length;
   await page.locator(testId('tab-1')).click();
-  // The highlight moves while the site's router is still fetching the next screen.
-  await until(async () => (await selectedTabs(page)).join() === '1', { what: 'tab 1 highlighted', timeout: 1000 });
-  assert.equal(webPath(preview), '/', 'the address changes only when the next screen is ready');
+  // The highlight starts to move while the site's router is still fetching the next screen.
+  const moving = await until(
+    async () => {
+      const shown = Number(await page.locator(testId('tab-1-active-icon')).evaluate((el) => getComputedStyle(el).opacity));
+      return shown > 0 ? { shown, path: webPath(preview) } : null;
+    },
+    { what: 'the highlight to move', timeout: 1000, every: 10 },
+  );
+  assert.equal(moving.path, '/', 'the address changes only when the next screen is ready');
   await until(async () => Number(await page.locator(testId('top-loader')).evaluate((el) => getComputedStyle(el).opacity)) > 0, {
     what: 'the loading bar',
     timeout: 3000,
