@@ -62,11 +62,11 @@ export function AppShell({ platform = defaultPlatform, createShell = defaultCrea
     [shell, toasts],
   );
 
-  const snap = useSyncExternalStore(
-    (l) => shell.subscribe(l),
-    () => shell.snapshot(),
-    () => shell.snapshot(),
+  const store = useMemo(
+    () => ({ subscribe: (l: () => void) => shell.subscribe(l), snapshot: () => shell.snapshot() }),
+    [shell],
   );
+  const snap = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   const insets = useSafeAreaInsets();
   const keyboard = platform.useKeyboardInset();
   const keyboardUp = keyboard > 0;
@@ -112,7 +112,7 @@ export function AppShell({ platform = defaultPlatform, createShell = defaultCrea
           <SplashOverlay leaving={d.splashLeaving} onDone={onSplashDone} />
         </View>
       )}
-      <ToastHost controller={toasts} bottomInset={(keyboardUp ? keyboard : insets.bottom)} />
+      <ToastHost controller={toasts} bottomInset={keyboardUp ? keyboard : insets.bottom} />
     </View>
   );
 }
