@@ -35,6 +35,3 @@ const router = new Router({
 
 syncChrome(location.pathname);
 router.start();
-
-// Lets tests and the console drive the router the way a link would.
-window.ztSite = { router };

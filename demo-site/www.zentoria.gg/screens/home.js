@@ -2,6 +2,7 @@ import { getJSON } from '../api.js';
 import { html, money } from '../dom.js';
 import { icons } from '../icons.js';
 import { RULES_URL, STREAM_URL } from '../config.js';
+import { session } from '../session.js';
 import { flash } from '../ui.js';
 import { sectionHead, tournamentCard, mapArt } from './parts.js';
 
@@ -48,7 +49,7 @@ export const homeScreen = {
         <p class="lead">Daily battle-royale tournaments for mobile squads, duos and solo players — with prize money straight to your wallet.</p>
         <div class="hero-actions">
           <a class="btn btn-primary rounded-xl" href="/tournaments" id="cta-play">${icons.play}<span>Browse tournaments</span></a>
-          <a class="btn btn-ghost rounded-xl" href="/auth/login" id="cta-signin">Sign in</a>
+          <a class="btn btn-ghost rounded-xl" href="/auth/login" id="cta-signin">${session.user ? 'Switch account' : 'Sign in'}</a>
         </div>
         <dl class="hero-stats">
           <div><dt>Prize money this week</dt><dd class="gold">${money(pool)}</dd></div>
