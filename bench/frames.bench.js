@@ -83,14 +83,18 @@ async function measureApp() {
   }
 }
 
-async function measureEmpty(preview, ms) {
+/** Frames of the empty page: from its very first frame (fromStart) or once it has settled. */
+async function measureEmpty(preview, ms, fromStart = false) {
   const page = await preview.context.newPage();
   try {
     await page.setContent(EMPTY_PAGE);
-    await sleep(300);
-    await page.evaluate(() => window.__ztFrames.splice(0));
+    if (!fromStart) {
+      await sleep(300);
+      await page.evaluate(() => window.__ztFrames.splice(0));
+    }
     await sleep(ms);
-    return pacing((await page.evaluate(() => window.__ztFrames.splice(0))).map((f) => f.t));
+    const frames = (await page.evaluate(() => window.__ztFrames.splice(0))).map((f) => f.t);
+    return pacing(fromStart ? frames.filter((t) => t <= frames[0] + ms) : frames);
   } finally {
     await page.close();
   }
@@ -100,8 +104,12 @@ async function measureBaseline() {
   // Same browser set-up as the app: the preview's Chromium and phone window.
   const preview = await launchPreview({ headless: true });
   try {
-    const intro = await measureEmpty(preview, 1100);
-    return { intro, introSettled: intro, exit: await measureEmpty(preview, 520), tab: await measureEmpty(preview, 700) };
+    return {
+      intro: await measureEmpty(preview, 1100, true),
+      introSettled: await measureEmpty(preview, 1100),
+      exit: await measureEmpty(preview, 520),
+      tab: await measureEmpty(preview, 700),
+    };
   } finally {
     await preview.close();
   }
@@ -140,7 +148,8 @@ async function main() {
     );
   }
   console.log(`frames over 16.7 ms beyond the empty page, after the start-up frames: ${excess}`);
-  console.log('introSettled = the intro without its first two frames (the app mounting under the splash)');
+  console.log('intro: from the first frame, the empty page also from its first frame after load;');
+  console.log('introSettled: the intro without its first two frames (the app mounting under the splash).');
 }
 
 main().catch((error) => {
