@@ -94,7 +94,7 @@ export function useSplashOverlayState(leaving: boolean, onDone: () => void): Spl
   return { ...drivers, passTouches };
 }
 
-export function SplashOverlay({ leaving, onDone }: SplashOverlayProps) {
+export const SplashOverlay = memo(function SplashOverlay({ leaving, onDone }: SplashOverlayProps) {
   const { _intro, _loop, _exit, passTouches } = useSplashOverlayState(leaving, onDone);
   const intro = _intro.value;
   const loop = _loop.value;
@@ -157,7 +157,7 @@ export function SplashOverlay({ leaving, onDone }: SplashOverlayProps) {
       </View>
     </Animated.View>
   );
-}
+});
 
 function Glow({ intro, loop }: { intro: SharedValue<number>; loop: SharedValue<number> }) {
   const baseId = useSvgId('zt-glow');
