@@ -267,10 +267,12 @@ export function pillOpacity(index: number | null): number {
 }
 
 /**
- * The glow is painted as two fixed radial gradients whose opacities move: a
- * base one (stop 0 at `gold` 0.10, stop 0.45 at `accent` 0.04) at opacity R and
- * a pulse one (`gold` at GLOW_PULSE_ALPHA, fading by 0.45) on top. The pulse
- * layer's opacity is chosen so the composite centre is exactly stop 0's opacity.
+ * The glow is painted as two fixed radial gradients whose opacities move, as
+ * gradient stops cannot be animated on the UI thread: a base one (stop 0 at
+ * `gold` 0.10, stop 0.45 at `accent` 0.04) at opacity R, exact for every R, and
+ * a pulse one with the same colours (`gold` at GLOW_PULSE_ALPHA fading to
+ * `accent` at 0 by 0.45) on top. The pulse layer's opacity makes the composite
+ * centre exactly stop 0's opacity; elsewhere the two alphas compose within 0.008.
  */
 export const GLOW_PULSE_ALPHA = 0.09;
 

@@ -184,8 +184,9 @@ function Glow({ intro, loop }: { intro: SharedValue<number>; loop: SharedValue<n
           <Defs>
             <RadialGradient id={pulseId} cx="50%" cy="50%" r="50%">
               <Stop offset="0" stopColor={cssColor(palette.gold)} stopOpacity={GLOW_PULSE_ALPHA} />
-              <Stop offset="0.45" stopColor={cssColor(palette.gold)} stopOpacity={0} />
-              <Stop offset="1" stopColor={cssColor(palette.gold)} stopOpacity={0} />
+              {/* Same colour ramp as the base layer, so only the alpha adds up. */}
+              <Stop offset="0.45" stopColor={cssColor(palette.accent)} stopOpacity={0} />
+              <Stop offset="1" stopColor={cssColor(black)} stopOpacity={0} />
             </RadialGradient>
           </Defs>
           <Circle cx={d / 2} cy={d / 2} r={d / 2} fill={`url(#${pulseId})`} />
