@@ -94,7 +94,9 @@ export function AppShell({ platform = defaultPlatform, createShell = defaultCrea
       <View style={[styles.frame, { paddingBottom: keyboardUp ? keyboard : 0 }]}>
         <View testID="top-spacer" style={{ height: insets.top }} />
         <View testID="page-area" style={styles.page}>
-          <View style={StyleSheet.absoluteFill}>{surface}</View>
+          <View testID="webview-layer" style={StyleSheet.absoluteFill}>
+            {surface}
+          </View>
           <ErrorSlot error={error} onRetry={onRetry} />
           <View style={styles.loader} pointerEvents="none">
             <TopLoader active={d.loaderActive} />
