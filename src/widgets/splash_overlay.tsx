@@ -8,6 +8,7 @@ import {
   GLOW_PULSE_ALPHA,
   SPLASH,
   glowLayers,
+  logoFit,
   ringEnd,
   ringRotation,
   ringSegments,
@@ -24,6 +25,15 @@ import { createLeave } from './sequences';
 import { black, colorAt, cssColor, displayFont, palette } from '../theme';
 
 const logo = require('../../assets/icon.png');
+
+/** Pixel size of the bundled logo, when the platform can tell. */
+function logoPixels(): { width: number; height: number } | null {
+  const resolve = (Image as { resolveAssetSource?: (s: unknown) => unknown }).resolveAssetSource;
+  const asset = (typeof resolve === 'function' ? resolve(logo) : logo) as { width?: unknown; height?: unknown } | null;
+  const w = asset?.width;
+  const h = asset?.height;
+  return typeof w === 'number' && typeof h === 'number' ? { width: w, height: h } : null;
+}
 
 // The logo is laid out once at this size and scaled, so its growth moves a
 // layer instead of re-laying out and resampling the image; its overshoot
@@ -121,6 +131,10 @@ export const SplashOverlay = memo(function SplashOverlay({ leaving, onDone }: Sp
     return { opacity, transform: [{ translateY: dy }] };
   });
   const bar = useAnimatedStyle(() => ({ opacity: splashIntro(intro.value).barIn }));
+  const fitted = useLazy(() => {
+    const px = logoPixels();
+    return px ? logoFit(LOGO_BASE, px.width, px.height) : { width: LOGO_BASE, height: LOGO_BASE };
+  });
 
   return (
     <Animated.View
@@ -138,7 +152,7 @@ export const SplashOverlay = memo(function SplashOverlay({ leaving, onDone }: Sp
             <_RingPainter />
           </Animated.View>
           <Animated.View style={[styles.logo, logoBox]}>
-            <Image source={logo} resizeMode="contain" style={styles.logoImage} />
+            <Image source={logo} resizeMode="contain" style={fitted} />
           </Animated.View>
         </Animated.View>
       </View>
@@ -268,8 +282,9 @@ const styles = StyleSheet.create({
     height: LOGO_BASE,
     borderRadius: LOGO_BASE / 2,
     overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  logoImage: { width: '100%', height: '100%' },
   caption: { alignSelf: 'center', alignItems: 'center' },
   title: {
     fontFamily: displayFont,
