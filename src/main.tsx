@@ -1,7 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactNode } from 'react';
+import {
+  SafeAreaFrameContext,
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { AppShell } from './app_shell/AppShell';
 import * as systemUi from './platform/system_ui';
@@ -16,17 +21,29 @@ export const ROOT_SETTINGS = {
 } as const;
 
 const initialMetrics = systemUi.initialSafeAreaMetrics();
+const fixedMetrics = systemUi.fixedSafeAreaMetrics();
+
+function SafeArea({ children }: { children: ReactNode }) {
+  if (fixedMetrics) {
+    return (
+      <SafeAreaFrameContext.Provider value={fixedMetrics.frame}>
+        <SafeAreaInsetsContext.Provider value={fixedMetrics.insets}>{children}</SafeAreaInsetsContext.Provider>
+      </SafeAreaFrameContext.Provider>
+    );
+  }
+  return <SafeAreaProvider initialMetrics={initialMetrics}>{children}</SafeAreaProvider>;
+}
 
 /** The root: one screen, the shell. */
 export function ZentoriaApp() {
   const theme = ZT.theme();
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeArea>
       <View style={{ flex: 1, backgroundColor: cssColor(theme.scaffoldBackgroundColor) }}>
         <StatusBar style="light" />
         <AppShell />
       </View>
-    </SafeAreaProvider>
+    </SafeArea>
   );
 }
 

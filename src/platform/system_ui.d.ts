@@ -20,5 +20,7 @@ export declare function lockPortraitUp(): Promise<void> | void;
 export declare function applyRootSettings(settings: { title: string; locale: string }): void;
 /** Safe-area metrics to start with, when the platform knows them before the first frame. */
 export declare function initialSafeAreaMetrics(): Metrics | null;
+/** Insets that are given rather than measured (the preview's phone), or null to measure them. */
+export declare function fixedSafeAreaMetrics(): Metrics | null;
 /** Makes the display font's weights available under its one family name. */
 export declare function registerFonts(): void;

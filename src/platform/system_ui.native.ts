@@ -58,5 +58,9 @@ export function initialSafeAreaMetrics(): Metrics | null {
   return initialWindowMetrics;
 }
 
+export function fixedSafeAreaMetrics(): Metrics | null {
+  return null;
+}
+
 // The font files are linked into the app as one XML font family at build time.
 export function registerFonts(): void {}

@@ -39,8 +39,13 @@ interface PreviewInsets {
   left?: number;
 }
 
-// The preview host sets the phone's insets before the app loads.
 export function initialSafeAreaMetrics(): Metrics | null {
+  return fixedSafeAreaMetrics();
+}
+
+// The preview host sets the phone's insets before the app loads. A desktop
+// browser has no insets to measure, so these are used as they are.
+export function fixedSafeAreaMetrics(): Metrics | null {
   if (typeof window === 'undefined') return null;
   const insets = (window as unknown as { __ZT_PREVIEW_INSETS__?: PreviewInsets }).__ZT_PREVIEW_INSETS__;
   if (!insets || typeof insets !== 'object') return null;
