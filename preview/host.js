@@ -9,6 +9,7 @@ const { spawn, spawnSync } = require('node:child_process');
 const { fileURLToPath } = require('node:url');
 
 const { launchChromium } = require('./chromium');
+const { launchCrashable } = require('./crashable');
 const { startServers } = require('./server');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -159,8 +160,14 @@ async function launchPreview(options = {}) {
   }
   if (!headless) args.push(`--window-size=${PHONE.width},${PHONE.height + 90}`);
   let browser;
+  let crashable = null;
   try {
-    browser = await launchChromium({ headless, args });
+    if (options.crashable === true) {
+      crashable = await launchCrashable({ headless, args });
+      browser = crashable.browser;
+    } else {
+      browser = await launchChromium({ headless, args });
+    }
   } catch (error) {
     servers.close();
     throw error;
@@ -198,6 +205,9 @@ async function launchPreview(options = {}) {
     session: null,
     sessionTarget: null,
     rootFrameId: null,
+    crashed: false,
+    dead: new Promise(() => {}),
+    markDead: () => {},
   };
 
   function record(name, detail = {}) {
@@ -279,7 +289,7 @@ async function launchPreview(options = {}) {
     session.on('Page.frameRequestedNavigation', (event) => onFrameRequestedNavigation(session, event));
     session.on('Page.fileChooserOpened', (event) => onFileChooser(session, event));
     session.on('Inspector.targetCrashed', () => {
-      if (web.session === session) toWebView('renderProcessGone');
+      if (web.session === session) reportCrash();
     });
     await Promise.all([
       applyUserAgent(session),
@@ -337,6 +347,16 @@ async function launchPreview(options = {}) {
       record('fileChooserFailed', { message: String(error && error.message) }),
     );
   }
+
+  // One report per web view: every session on the dead target hears of it.
+  function reportCrash() {
+    if (!web.frame || web.crashed) return;
+    web.crashed = true;
+    web.session = null;
+    web.markDead(new Error('the web view renderer is gone'));
+    toWebView('renderProcessGone');
+  }
+  if (crashable) crashable.onFrameCrash(() => reportCrash());
 
   // ---- navigation requests, page events and failures, as a WebView reports them
 
@@ -472,7 +492,13 @@ async function launchPreview(options = {}) {
         session: null,
         sessionTarget: null,
         rootFrameId: null,
+        crashed: false,
       });
+      // Calls into a dead renderer would never answer; they fail when it dies.
+      web.dead = new Promise((resolve, reject) => {
+        web.markDead = reject;
+      });
+      web.dead.catch(() => {});
       web.baseIndex = (await history().catch(() => ({ currentIndex: 0 }))).currentIndex;
       record('webViewAttached', { view: web.view, generation: web.generation });
       return true;
@@ -483,8 +509,8 @@ async function launchPreview(options = {}) {
       return true;
     },
     async runJavaScript({ script }) {
-      if (!web.frame) throw new Error('no web view');
-      await web.frame.evaluate(String(script));
+      if (!web.frame || web.crashed) throw new Error('no live web view');
+      await Promise.race([web.frame.evaluate(String(script)), web.dead]);
       return true;
     },
     async currentUrl() {
@@ -665,10 +691,24 @@ async function launchPreview(options = {}) {
     onCloseApp(listener) {
       emitter.on('closeApp', listener);
     },
+    /**
+     * Crashes the web view's renderer process. Only with the crashable option:
+     * otherwise Playwright gives up on the whole page when a frame's renderer dies.
+     */
+    async crashRenderer() {
+      if (!crashable) throw new Error('launch with { crashable: true } to crash the web view renderer');
+      const session = web.session;
+      if (!session) throw new Error('the web view has no renderer of its own yet');
+      record('crashRenderer');
+      // The dying target may never answer this call.
+      session.send('Page.crash').catch(() => {});
+      await Promise.race([web.dead.catch(() => {}), new Promise((resolve) => setTimeout(resolve, 3000))]);
+    },
     async close() {
       if (shutDown) return;
       shutDown = true;
-      await browser.close().catch(() => {});
+      if (crashable) await crashable.kill();
+      else await browser.close().catch(() => {});
       servers.close();
     },
   };
