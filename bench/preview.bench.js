@@ -1,0 +1,121 @@
+#!/usr/bin/env node
+// The preview's cost over the bare site, measured in one run:
+//   time  launch → first page ready in the preview, against launch → load of
+//         the same site in a bare Chromium page (same host mapping, same
+//         certificate trust); the splash's fixed 1700 ms is reported apart.
+//   memory JS heap of the shell page (and of the web view frame) against the
+//         bare page's, from Performance.getMetrics.
+// Prints medians and ratios. Usage: node bench/preview.bench.js [rounds]
+'use strict';
+const path = require('node:path');
+
+const { launchChromium } = require('../preview/chromium');
+const { launchPreview, SERVICE_HOSTS, PARTNER_HOSTS, PHONE } = require('../preview/host');
+const { startServers } = require('../preview/server');
+
+const ROOT = path.resolve(__dirname, '..');
+const ROUNDS = Math.max(1, Number(process.argv[2]) || 5);
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function heap(context, target) {
+  const session = await context.newCDPSession(target);
+  try {
+    await session.send('HeapProfiler.collectGarbage').catch(() => {});
+    await session.send('Performance.enable');
+    const { metrics } = await session.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+async function barePage() {
+  const hosts = [...SERVICE_HOSTS, ...PARTNER_HOSTS];
+  const servers = await startServers({ site: path.join(ROOT, 'demo-site'), shellDir: path.join(ROOT, 'dist-web'), hosts });
+  const started = performance.now();
+  const browser = await launchChromium({
+    args: [
+      `--host-resolver-rules=${hosts.map((h) => `MAP ${h} 127.0.0.1:${servers.sitePort}`).join(', ')}`,
+      `--ignore-certificate-errors-spki-list=${servers.spkiHash}`,
+    ],
+  });
+  try {
+    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto('https://www.zentoria.gg/', { waitUntil: 'load' });
+    const ready = performance.now() - started;
+    await page.waitForTimeout(500);
+    return { ready, heap: await heap(context, page) };
+  } finally {
+    await browser.close();
+    servers.close();
+  }
+}
+
+async function preview() {
+  const started = performance.now();
+  const p = await launchPreview({ headless: true });
+  try {
+    const finished = await p.waitForEvent('pageFinished', { timeout: 30000 });
+    const bridged = await p.waitForEvent('channelMessage', { predicate: (e) => e.messageType === 'ready', timeout: 30000 });
+    await p.page.locator('[data-testid="splash"]').waitFor({ state: 'detached', timeout: 30000 });
+    const splashGone = performance.now() - started;
+    const offset = performance.now() - Date.now();
+    const attached = p.events.find((e) => e.name === 'webViewAttached');
+    await p.page.waitForTimeout(500);
+    return {
+      finished: finished.at + offset - started,
+      ready: bridged.at + offset - started,
+      splashGone,
+      appStart: attached.at + offset - started,
+      shellHeap: await heap(p.context, p.page),
+      frameHeap: await heap(p.context, p.webview()).catch(() => NaN),
+    };
+  } finally {
+    await p.close();
+  }
+}
+
+async function main() {
+  const bare = [];
+  const shell = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    // Alternate so that drift of the machine hits both alike.
+    bare.push(await barePage());
+    shell.push(await preview());
+  }
+  const m = {
+    bareReady: median(bare.map((r) => r.ready)),
+    bareHeap: median(bare.map((r) => r.heap)),
+    finished: median(shell.map((r) => r.finished)),
+    ready: median(shell.map((r) => r.ready)),
+    splashGone: median(shell.map((r) => r.splashGone)),
+    appStart: median(shell.map((r) => r.appStart)),
+    shellHeap: median(shell.map((r) => r.shellHeap)),
+    frameHeap: median(shell.map((r) => r.frameHeap)),
+  };
+  const ms = (v) => `${v.toFixed(0)} ms`;
+  const mb = (v) => `${(v / 1048576).toFixed(1)} MiB`;
+  const x = (v) => `${v.toFixed(2)}x`;
+  console.log(`rounds: ${ROUNDS} (medians)`);
+  console.log(`bare page, launch to load:                 ${ms(m.bareReady)}`);
+  console.log(`preview, launch to first page finished:    ${ms(m.finished)}  ratio ${x(m.finished / m.bareReady)}`);
+  console.log(`preview, launch to bridge ready:           ${ms(m.ready)}  ratio ${x(m.ready / m.bareReady)}`);
+  console.log(`preview, launch to splash gone:            ${ms(m.splashGone)}  (includes the fixed 1700 ms minimum splash)`);
+  console.log(`preview, launch to app start-up:           ${ms(m.appStart)}`);
+  console.log(`splash time after app start-up:            ${ms(m.splashGone - m.appStart)}  (1700 ms minimum, then its exit)`);
+  console.log(`JS heap, bare page:                        ${mb(m.bareHeap)}`);
+  console.log(`JS heap, shell page:                       ${mb(m.shellHeap)}  ratio ${x(m.shellHeap / m.bareHeap)}`);
+  console.log(`JS heap, web view frame:                   ${mb(m.frameHeap)}  ratio ${x(m.frameHeap / m.bareHeap)}`);
+  console.log(`JS heap, shell page + frame:               ${mb(m.shellHeap + m.frameHeap)}  ratio ${x((m.shellHeap + m.frameHeap) / m.bareHeap)}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
