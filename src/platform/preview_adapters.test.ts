@@ -1,0 +1,169 @@
+/**
+ * @jest-environment jsdom
+ */
+// The preview adapters under a DOM; the web preset cannot load the shared setup.
+import type { WebViewHandlers } from '../app_shell/ports';
+import platform from './index.web';
+import { PreviewWebView } from './webview.web';
+
+type HostCall = Record<string, unknown> & { op: string };
+
+const settings = {
+  channelName: 'ZTApp',
+  backgroundColor: 0xff0a0c11,
+  javaScriptEnabled: true,
+  supportZoom: false,
+  webContentsDebugging: false,
+  mediaPlaybackRequiresUserGesture: false,
+};
+
+function handlers(overrides: Partial<WebViewHandlers> = {}): WebViewHandlers {
+  return {
+    onNavigationRequest: () => 'navigate',
+    onPageStarted: jest.fn(),
+    onPageFinished: jest.fn(),
+    onUrlChange: jest.fn(),
+    onWebResourceError: jest.fn(),
+    onChannelMessage: jest.fn(),
+    onFileChooser: async () => [],
+    onRenderProcessGone: jest.fn(),
+    ...overrides,
+  };
+}
+
+const host = window as unknown as {
+  __ztHost?: (m: HostCall) => Promise<unknown>;
+  __ztPreview: { dispatch(event: unknown): Promise<unknown> };
+};
+let calls: HostCall[];
+
+beforeEach(() => {
+  calls = [];
+  host.__ztHost = async (message) => {
+    calls.push(message);
+    if (message.op === 'currentUrl') return 'https://www.zentoria.gg/wallet';
+    return true;
+  };
+});
+
+afterEach(() => {
+  delete host.__ztHost;
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+test('requests issued before the frame is mounted wait for it, then reach the host in the order issued', async () => {
+  const view = new PreviewWebView(settings, handlers());
+  const done = Promise.all([
+    view.setUserAgent('UA ZentoriaApp/1.0'),
+    view.loadUrl('https://www.zentoria.gg'),
+    view.runJavaScript('1'),
+  ]);
+  await flush();
+  expect(calls).toEqual([]);
+  view.mount(0, document.createElement('iframe'));
+  await done;
+  expect(calls.map((c) => c.op)).toEqual(['attach', 'setUserAgent', 'loadUrl', 'runJavaScript']);
+  expect(calls.every((c) => c.view === view.id && c.generation === 0)).toBe(true);
+  await expect(view.currentUrl()).resolves.toBe('https://www.zentoria.gg/wallet');
+});
+
+test.each([
+  ['navigate', 'navigate'],
+  ['prevent', 'prevent'],
+  ['anything else', 'prevent'],
+])('a navigation request answered %s reaches the host as %s', async (answer, expected) => {
+  const view = new PreviewWebView(settings, handlers({ onNavigationRequest: async () => answer as 'navigate' }));
+  const decision = await host.__ztPreview.dispatch({
+    type: 'webview',
+    view: view.id,
+    generation: 0,
+    name: 'navigationRequest',
+    url: 'https://example.com/',
+  });
+  expect(decision).toBe(expected);
+});
+
+test('events for another view or an older generation are not handled', async () => {
+  const h = handlers();
+  const view = new PreviewWebView(settings, h);
+  view.mount(0, document.createElement('iframe'));
+  const recreated = view.recreate();
+  await flush();
+  expect(view.generation).toBe(1);
+  view.mount(1, document.createElement('iframe'));
+  await recreated;
+  for (const [id, generation] of [
+    [view.id + 1000, 1],
+    [view.id, 0],
+  ]) {
+    await host.__ztPreview.dispatch({ type: 'webview', view: id, generation, name: 'pageStarted', url: 'https://x/' });
+  }
+  expect(h.onPageStarted).not.toHaveBeenCalled();
+  await host.__ztPreview.dispatch({ type: 'webview', view: view.id, generation: 1, name: 'pageStarted', url: 'https://x/' });
+  expect(h.onPageStarted).toHaveBeenCalledWith('https://x/');
+  expect(calls.filter((c) => c.op === 'attach').map((c) => c.generation)).toEqual([0, 1]);
+});
+
+test('a channel message keeps its sender and bad fields become safe values', async () => {
+  const h = handlers();
+  const view = new PreviewWebView(settings, h);
+  const base = { type: 'webview', view: view.id, generation: 0, name: 'channelMessage' };
+  await host.__ztPreview.dispatch({ ...base, text: '{"type":"ready"}', origin: 'https://www.zentoria.gg', isMainFrame: true });
+  await host.__ztPreview.dispatch({ ...base, text: 42, origin: 7, isMainFrame: 'yes' });
+  expect(h.onChannelMessage).toHaveBeenNthCalledWith(1, {
+    text: '{"type":"ready"}',
+    origin: 'https://www.zentoria.gg',
+    isMainFrame: true,
+  });
+  expect(h.onChannelMessage).toHaveBeenNthCalledWith(2, { text: '', origin: null, isMainFrame: false });
+});
+
+test('a file chooser request is answered with the shell URIs, and a failing picker answers nothing', async () => {
+  const view = new PreviewWebView(
+    settings,
+    handlers({
+      onFileChooser: async (request) => {
+        if (request.mode === 'openMultiple') throw new Error('picker failed');
+        return ['file:///tmp/a%20b.png'];
+      },
+    }),
+  );
+  const base = { type: 'webview', view: view.id, generation: 0, name: 'fileChooser', acceptTypes: ['image/*'] };
+  await expect(host.__ztPreview.dispatch({ ...base, mode: 'open' })).resolves.toEqual(['file:///tmp/a%20b.png']);
+  await expect(host.__ztPreview.dispatch({ ...base, mode: 'openMultiple' })).resolves.toEqual([]);
+});
+
+test('connectivity follows the browser: offline reports none, online reports a transport, repeats are dropped', async () => {
+  const shell = platform.createShellPlatform({ show: () => {} });
+  const seen: string[][] = [];
+  const sub = shell.connectivity.subscribe((t) => seen.push(t));
+  await flush();
+  const online = jest.spyOn(window.navigator, 'onLine', 'get');
+  online.mockReturnValue(false);
+  window.dispatchEvent(new Event('offline'));
+  window.dispatchEvent(new Event('offline'));
+  online.mockReturnValue(true);
+  window.dispatchEvent(new Event('online'));
+  sub.cancel();
+  window.dispatchEvent(new Event('offline'));
+  online.mockRestore();
+  expect(seen).toEqual([['wifi'], ['none'], ['wifi']]);
+});
+
+test('the launcher and the file picker are answered by the host', async () => {
+  host.__ztHost = async (message) => {
+    calls.push(message);
+    if (message.op === 'openExternal') return message.url === 'https://example.com/';
+    if (message.op === 'pickFiles') return ['/tmp/a.png', 5];
+    return null;
+  };
+  const shell = platform.createShellPlatform({ show: () => {} });
+  await expect(shell.launcher.openExternal('https://example.com/')).resolves.toBe(true);
+  await expect(shell.launcher.openExternal('tel:1')).resolves.toBe(false);
+  await expect(shell.filePicker.pick({ kind: 'image', multiple: false })).resolves.toEqual([
+    { path: '/tmp/a.png' },
+    { path: null },
+  ]);
+  expect(calls.find((c) => c.op === 'pickFiles')).toMatchObject({ kind: 'image', multiple: false });
+});
