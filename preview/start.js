@@ -87,6 +87,15 @@ function ensureChromium() {
   throw new Error(missingChromiumMessage());
 }
 
+function relayAvailable() {
+  try {
+    require.resolve('ws');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   if (options.help) {
@@ -101,6 +110,8 @@ async function main() {
     live: options.live,
     site: options.site || undefined,
     scale: headless ? 2 : 1,
+    // Through the relay a crashed page renderer is recovered instead of ending the run.
+    crashable: relayAvailable(),
     log: (line) => console.log(line),
   });
   const stop = async (code) => {
