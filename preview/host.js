@@ -124,6 +124,27 @@ async function defaultLauncher(url) {
   }
 }
 
+/** The desktop's own file dialog (zenity) when there is a display; otherwise a cancel. */
+async function defaultPicker({ kind, multiple }) {
+  if (!hasDisplay() || !onPath('zenity')) return null;
+  const args = ['--file-selection', '--title=Choose files for the web view'];
+  if (multiple) args.push('--multiple', '--separator=\n');
+  if (kind === 'image') args.push('--file-filter=Images | *.png *.jpg *.jpeg *.gif *.webp *.bmp *.svg');
+  return new Promise((resolve) => {
+    let out = '';
+    let child;
+    try {
+      child = spawn('zenity', args, { stdio: ['ignore', 'pipe', 'ignore'] });
+    } catch {
+      resolve(null);
+      return;
+    }
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('error', () => resolve(null));
+    child.on('close', (code) => resolve(code === 0 ? out.split('\n').filter(Boolean) : null));
+  });
+}
+
 /**
  * Starts the preview. Options:
  *   site      folder with one sub-folder per host (default demo-site/)
@@ -131,7 +152,8 @@ async function defaultLauncher(url) {
  *   headless  default: true without a display
  *   live      load the real service from the network: no host mapping, no local certificate
  *   launcher(url)       answer of an external hand-off (default: desktop browser for http(s))
- *   pickFiles(request)  picked file paths, or null for a cancel
+ *   pickFiles(request)  picked file paths, or null for a cancel (default: zenity's dialog with a display)
+ *   crashable  run Chromium behind the crash relay, so crashRenderer() and real renderer crashes are survivable
  *   insets    status-bar and gesture-bar insets {top, right, bottom, left}
  *   scale     device pixel ratio of the phone window
  *   log(line) gets one line per shell event
@@ -143,7 +165,7 @@ async function launchPreview(options = {}) {
   const live = options.live === true;
   const insets = { ...DEFAULT_INSETS, ...(options.insets || {}) };
   const userLauncher = typeof options.launcher === 'function' ? options.launcher : defaultLauncher;
-  const pickFiles = typeof options.pickFiles === 'function' ? options.pickFiles : async () => null;
+  const pickFiles = typeof options.pickFiles === 'function' ? options.pickFiles : defaultPicker;
   const log = typeof options.log === 'function' ? options.log : () => {};
   if (!fs.existsSync(path.join(shellDir, 'index.html'))) {
     throw new Error(`No web build in ${shellDir}: run npx expo export --platform web --output-dir dist-web`);
