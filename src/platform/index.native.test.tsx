@@ -9,6 +9,7 @@ import { AppShell } from '../app_shell/AppShell';
 import { HOME_URL, TEXTS, USER_AGENT_SUFFIX } from '../app_shell/constants';
 import { navigateScript } from '../bridge';
 import platform from './index.native';
+import { clock } from './services.native';
 
 const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNativeComponent') as {
   Commands: Record<'loadUrl' | 'goBack' | 'injectJavaScript', jest.Mock>;
@@ -39,6 +40,19 @@ beforeEach(() => {
   jest.mocked(Linking.openURL).mockResolvedValue(true);
 });
 afterEach(() => jest.restoreAllMocks());
+
+// The shell never cancels its splash timers (12 s at most); end each test's own
+// so none outlives the suite and holds the worker open.
+const timers: { cancel(): void }[] = [];
+beforeEach(() => {
+  const after = clock.after.bind(clock);
+  jest.spyOn(clock, 'after').mockImplementation((ms, fn) => {
+    const timer = after(ms, fn);
+    timers.push(timer);
+    return timer;
+  });
+});
+afterEach(() => timers.splice(0).forEach((timer) => timer.cancel()));
 
 async function flush() {
   await act(async () => {
