@@ -94,7 +94,11 @@ test('the admin host and /auth pages hide the tab bar; the site brings it back',
   await until(async () => preview.webview().url().startsWith('https://admin.zentoria.gg/') && !(await tabBarShown()), {
     what: 'no tab bar on the admin host',
   });
+  await preview.webview().locator('#admin-page').waitFor();
   await tapLink('#back-home');
+  await until(() => webPath(preview) === '/' && preview.webview().url().startsWith('https://www.zentoria.gg/'), {
+    what: 'the site again',
+  });
   await until(tabBarShown, { what: 'the tab bar after the admin host' });
 });
 
@@ -106,4 +110,15 @@ test('a script navigation to another app is seen through the frame and handed of
   assert.deepEqual(preview.launched.slice(before), ['mailto:hello@zentoria.gg']);
   await until(async () => (await toastText(preview.page)) === NO_APP, { what: 'the message' });
   assert.equal(preview.webview().url(), 'https://www.zentoria.gg/');
+});
+
+test('an in-app link with target="_blank" loads in the web view itself, with no second window', async () => {
+  await openHome();
+  const before = preview.launched.length;
+  const since = preview.events.length;
+  await tapLink('#wallet-blank');
+  await until(() => webPath(preview) === '/wallet/history', { what: 'the link in the web view' });
+  assert.ok(preview.events.slice(since).some((e) => e.name === 'navigationRequest' && e.url.endsWith('/wallet/history')));
+  assert.equal(preview.launched.length, before);
+  assert.equal(preview.context.pages().length, 1);
 });
