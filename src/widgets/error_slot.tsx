@@ -81,9 +81,12 @@ function SlotChild({
   const p = useSharedValue(animateIn ? 0 : 1);
   const dir = useSharedValue(incoming ? 1 : 0);
   useEffect(() => {
-    dir.set(incoming ? 1 : 0);
     const to = incoming ? 1 : 0;
-    const duration = SWITCH.ms * Math.abs(to - p.get());
+    const from = p.get();
+    // A move keeps its curve until it ends: a view sent back mid-way retraces
+    // the curve it came in on, with no jump of opacity or scale.
+    if (from === 0 || from === 1) dir.set(incoming ? 1 : 0);
+    const duration = SWITCH.ms * Math.abs(to - from);
     p.set(
       withTiming(to, { duration, easing: easing.linear }, (finished) => {
         'worklet';
