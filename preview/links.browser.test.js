@@ -5,7 +5,7 @@ const { test, before, after } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
 
-const { startPreview, until, testId, toastText, webPath } = require('./test_support');
+const { startPreview, until, testId, toastText, webPath, tapInWebView } = require('./test_support');
 
 const NO_APP = 'No app on this phone can open that link.';
 const NO_UPI = 'No UPI app found. Scan the QR code from another phone instead.';
@@ -29,8 +29,8 @@ async function openHome() {
   await preview.webview().locator('#outside').waitFor();
 }
 
-async function tapLink(selector) {
-  await preview.webview().locator(selector).click({ noWaitAfter: true });
+function tapLink(selector) {
+  return tapInWebView(preview, selector);
 }
 
 const handedOff = [

@@ -64,4 +64,19 @@ async function toastText(page) {
   return (await toast.count()) ? (await toast.first().innerText()).trim() : null;
 }
 
-module.exports = { sleep, until, startPreview, testId, tabSelected, selectedTabs, webPath, toastText };
+/**
+ * A real tap on an element of the web view page. Input reaches an out-of-process
+ * frame through the browser's hit testing, which lags a fresh document by a few
+ * frames; a tap that early is lost, as a finger would not be that fast.
+ */
+async function tapInWebView(preview, selector) {
+  const frame = preview.webview();
+  await until(() => frame.evaluate(() => document.readyState === 'complete' && document.documentElement.classList.contains('zt-app')), {
+    what: 'the page to be ready for taps',
+  });
+  await sleep(300);
+  await frame.locator(selector).click({ noWaitAfter: true });
+}
+
+module.exports = {
+  tapInWebView, sleep, until, startPreview, testId, tabSelected, selectedTabs, webPath, toastText };

@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { startPreview, until, selectedTabs, webPath } = require('./test_support');
+const { startPreview, until, selectedTabs, webPath, tapInWebView } = require('./test_support');
 
 const TOKEN = ' ZentoriaApp/1.0';
 const count = (text, part) => text.split(part).length - 1;
@@ -44,7 +44,7 @@ async function choose(selector, picked) {
   answers = [picked];
   const since = preview.events.length;
   const asked = requests.length;
-  await frame.locator(selector).click();
+  await tapInWebView(preview, selector);
   const answered = await preview.waitForEvent('fileChooserAnswered', { since });
   const names = await until(
     () => frame.evaluate((sel) => (window.__changed > 0 || !document.querySelector(sel).files.length ? [...document.querySelector(sel).files].map((f) => f.name) : null), selector),
@@ -86,14 +86,14 @@ test('the user agent carries the app token once, in request headers and in navig
   assert.equal(count(await preview.webview().evaluate(() => navigator.userAgent), TOKEN), 1);
 
   // Another site moves the frame to a new renderer process.
-  await preview.webview().locator('#partner').click({ noWaitAfter: true });
+  await tapInWebView(preview, '#partner');
   await until(() => preview.webview().url().startsWith('https://accounts.google.com/'), { what: 'the partner page' });
   await preview.webview().locator('#partner-page').waitFor();
   const partner = preview.siteRequests.find((r) => r.host === 'accounts.google.com' && r.url === '/signin');
   assert.equal(count(partner.userAgent, TOKEN), 1, partner.userAgent);
   assert.equal(count(await preview.webview().evaluate(() => navigator.userAgent), TOKEN), 1);
   assert.equal(count(await preview.webview().evaluate(() => navigator.appVersion), TOKEN), 1);
-  await preview.webview().locator('#return').click({ noWaitAfter: true });
+  await tapInWebView(preview, '#return');
   await until(() => webPath(preview) === '/auth/callback', { what: 'the way back' });
 });
 
