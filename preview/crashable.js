@@ -54,7 +54,16 @@ async function launchCrashable({ headless = true, args = [] } = {}) {
     'about:blank',
   ];
   const child = spawn(executablePath, flags, { stdio: ['ignore', 'ignore', 'pipe'] });
-  const endpoint = await waitForEndpoint(child);
+  // A host that dies without closing must not leave its browser behind.
+  const reap = () => child.kill('SIGKILL');
+  process.once('exit', reap);
+  let endpoint;
+  try {
+    endpoint = await waitForEndpoint(child);
+  } catch (error) {
+    reap();
+    throw error;
+  }
 
   const frameSessions = new Set();
   const crashListeners = new Set();
@@ -105,6 +114,7 @@ async function launchCrashable({ headless = true, args = [] } = {}) {
     },
     async kill() {
       await browser.close().catch(() => {});
+      process.removeListener('exit', reap);
       child.kill('SIGKILL');
       relay.close();
       fs.rmSync(profile, { recursive: true, force: true });
