@@ -269,7 +269,10 @@ describe('shell screen', () => {
     expect(screen.getByText('No connection')).toBeTruthy();
     shell.change({ _error: 'net::ERR_INTERNET_DISCONNECTED', _online: false });
     advance(400);
-    expect((getAnimatedStyle(screen.getByTestId('connection-banner')) as { opacity: number }).opacity).toBe(0);
+    const banner = screen.getByTestId('connection-banner', { includeHiddenElements: true });
+    expect((getAnimatedStyle(banner) as { opacity: number }).opacity).toBe(0);
+    // nor left for a screen reader to read
+    expect(screen.queryByText('Back online')).toBeNull();
   });
 
   it('makes the splash leave at once on an error and removes it for good when it is done', () => {

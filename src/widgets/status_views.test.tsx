@@ -12,7 +12,9 @@ const advance = (ms: number) =>
   act(() => {
     jest.advanceTimersByTime(ms);
   });
-const animated = (testID: string) => getAnimatedStyle(screen.getByTestId(testID)) as Record<string, unknown>;
+// Some elements are hidden from screen readers on purpose; these queries still reach them.
+const all = { includeHiddenElements: true } as const;
+const animated = (testID: string) => getAnimatedStyle(screen.getByTestId(testID, all)) as Record<string, unknown>;
 
 describe('offline and error view', () => {
   it.each([
@@ -32,7 +34,7 @@ describe('offline and error view', () => {
     render(<OfflineView offline={offline} retrying={false} detail="net::ERR_INTERNET_DISCONNECTED" onRetry={() => {}} />);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(body)).toBeTruthy();
-    expect(screen.getByTestId('offline-icon').props.children).toBe(icon);
+    expect(screen.getByTestId('offline-icon', all).props.children).toBe(icon);
     expect(screen.getByText('net::ERR_INTERNET_DISCONNECTED')).toBeTruthy();
   });
 
@@ -72,6 +74,22 @@ describe('offline and error view', () => {
   });
 });
 
+describe('error view for screen readers', () => {
+  it.each([
+    [true, "You're offline", "Turn on mobile data or Wi-Fi. We'll reconnect on our own as soon as you're back."],
+    [false, "Can't reach the arena", "Our servers didn't answer. This is usually brief, so try again in a moment."],
+  ])('offline %p: reads the title as written, the body, the detail and the button, not the icon glyph', (offline, title, body) => {
+    render(<OfflineView offline={offline} retrying={false} detail="net::ERR_TIMED_OUT" onRetry={() => {}} />);
+    // The default queries see what a screen reader sees.
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByText(body)).toBeTruthy();
+    expect(screen.getByText('net::ERR_TIMED_OUT')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.getByTestId('offline-icon', all)).toBeTruthy();
+    expect(screen.queryByTestId('offline-icon')).toBeNull();
+  });
+});
+
 describe('connection banner', () => {
   it.each([
     [NetBanner.hidden, false, -1.6, 0, palette.success, 'wifi', 'Back online'],
@@ -81,12 +99,24 @@ describe('connection banner', () => {
     expect(bannerLook(state)).toMatchObject({ shown, offset, opacity, outline, icon, text });
   });
 
+  it.each([
+    [NetBanner.hidden, null],
+    [NetBanner.offline, 'No connection'],
+    [NetBanner.restored, 'Back online'],
+  ])('%s: screen readers read %p, never the icon glyph', (state, text) => {
+    render(<ConnectionBanner state={state} />);
+    const readable = ['No connection', 'Back online'].filter((t) => screen.queryByText(t) !== null);
+    expect(readable).toEqual(text === null ? [] : [text]);
+    expect(screen.getByTestId('connection-banner-icon', all)).toBeTruthy();
+    expect(screen.queryByTestId('connection-banner-icon')).toBeNull();
+  });
+
   it('hides with the "Back online" look even when it was offline', () => {
     const view = render(<ConnectionBanner state={NetBanner.offline} />);
     expect(screen.getByText('No connection')).toBeTruthy();
     view.rerender(<ConnectionBanner state={NetBanner.hidden} />);
-    expect(screen.getByText('Back online')).toBeTruthy();
-    expect(screen.getByTestId('connection-banner-icon').props.children).toBe('MaterialIcons:wifi');
+    expect(screen.getByText('Back online', all)).toBeTruthy();
+    expect(screen.getByTestId('connection-banner-icon', all).props.children).toBe('MaterialIcons:wifi');
   });
 
   it('fades in over 250 ms and lets every touch through', () => {
@@ -97,7 +127,7 @@ describe('connection banner', () => {
     expect(animated('connection-banner').opacity).toBeCloseTo(0.5, 1);
     advance(140);
     expect(animated('connection-banner').opacity).toBe(1);
-    expect(screen.getByTestId('connection-banner').props.pointerEvents).toBe('none');
-    expect(StyleSheet.flatten(screen.getByTestId('connection-banner').props.style).paddingTop).toBe(10);
+    expect(screen.getByTestId('connection-banner', all).props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(screen.getByTestId('connection-banner', all).props.style).paddingTop).toBe(10);
   });
 });

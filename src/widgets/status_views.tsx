@@ -53,6 +53,7 @@ export function useOfflineViewState(): { readonly _pulse: Driver } {
 
 export function OfflineView({ offline, retrying, detail, onRetry }: OfflineViewProps) {
   const { _pulse } = useOfflineViewState();
+  const title = offline ? OFFLINE_TEXTS.offlineTitle : OFFLINE_TEXTS.serverTitle;
   return (
     <View
       testID="offline-view"
@@ -63,7 +64,7 @@ export function OfflineView({ offline, retrying, detail, onRetry }: OfflineViewP
       <View style={styles.column}>
         <View style={styles.pulseArea}>
           <_RipplePainter progress={_pulse.value} />
-          <View style={styles.disc}>
+          <View style={styles.disc} aria-hidden>
             <MaterialIcons
               testID="offline-icon"
               name={offline ? OFFLINE_ICONS.offline : OFFLINE_ICONS.server}
@@ -73,8 +74,9 @@ export function OfflineView({ offline, retrying, detail, onRetry }: OfflineViewP
           </View>
         </View>
         <View style={{ height: 18 }} />
-        <Text accessibilityRole="header" style={styles.title}>
-          {(offline ? OFFLINE_TEXTS.offlineTitle : OFFLINE_TEXTS.serverTitle).toUpperCase()}
+        {/* Read as written: all capitals can be spelt out letter by letter. */}
+        <Text accessibilityRole="header" accessibilityLabel={title} style={styles.title}>
+          {title.toUpperCase()}
         </Text>
         <View style={{ height: 10 }} />
         <Text style={styles.body}>{offline ? OFFLINE_TEXTS.offlineBody : OFFLINE_TEXTS.serverBody}</Text>
@@ -271,13 +273,15 @@ export const ConnectionBanner = memo(function ConnectionBanner({ state }: { stat
     <Animated.View
       testID="connection-banner"
       pointerEvents="none"
+      // A hidden banner is still laid out; screen readers must not read it.
+      aria-hidden={!look.shown}
       onLayout={(e) => {
         height.set(e.nativeEvent.layout.height);
       }}
       style={[{ paddingTop: BANNER.margin, alignItems: 'center' }, slide]}
     >
       <Animated.View style={[styles.bannerPill, pill]}>
-        <MaterialIcons testID="connection-banner-icon" name={look.icon} size={16} color={tint} />
+        <MaterialIcons testID="connection-banner-icon" name={look.icon} size={16} color={tint} aria-hidden />
         <View style={{ width: 8 }} />
         <Text style={styles.bannerText}>{look.text}</Text>
       </Animated.View>
