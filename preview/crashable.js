@@ -115,9 +115,15 @@ async function launchCrashable({ headless = true, args = [] } = {}) {
     async kill() {
       await browser.close().catch(() => {});
       process.removeListener('exit', reap);
+      const exited = child.exitCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGKILL');
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 3000))]);
       relay.close();
-      fs.rmSync(profile, { recursive: true, force: true });
+      try {
+        fs.rmSync(profile, { recursive: true, force: true, maxRetries: 3, retryDelay: 100 });
+      } catch {
+        // A profile left in the temp folder harms nothing.
+      }
     },
   };
 }
