@@ -3,12 +3,14 @@
 // splash intro, the splash exit and a tab switch, each against an empty page
 // running a trivial animation in the same browser, same run.
 //
-//   npx expo export --platform web --output-dir dist-web && node bench/frames.bench.js [runs]
+//   npx expo export --platform web --output-dir dist-web && node bench/frames.bench.js [runs] [web build folder]
 'use strict';
 const { launchPreview } = require('../preview');
 
 const FRAME_MS = 1000 / 60;
 const RUNS = Math.max(1, Number(process.argv[2]) || 3);
+// Another folder than dist-web/, so a build under test leaves the shared one alone.
+const SHELL_DIR = process.argv[3] || undefined;
 
 // Runs in the page: one timestamp per frame, with what the splash shows.
 const RECORDER = () => {
@@ -54,7 +56,7 @@ async function waitFor(page, fn, arg, timeout = 20000) {
 }
 
 async function measureApp() {
-  const preview = await launchPreview({ headless: true });
+  const preview = await launchPreview({ headless: true, shellDir: SHELL_DIR });
   try {
     const { page } = preview;
     await page.evaluate(RECORDER);
@@ -102,7 +104,7 @@ async function measureEmpty(preview, ms, fromStart = false) {
 
 async function measureBaseline() {
   // Same browser set-up as the app: the preview's Chromium and phone window.
-  const preview = await launchPreview({ headless: true });
+  const preview = await launchPreview({ headless: true, shellDir: SHELL_DIR });
   try {
     return {
       intro: await measureEmpty(preview, 1100, true),
