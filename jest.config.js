@@ -1,5 +1,5 @@
-// Unit and component tests. Android code runs under the android preset,
-// the preview's web adapters (*.web.test.*) under the web preset.
+// Unit and component tests, under the android preset. Tests of the preview's
+// web adapters pick a jsdom environment in their own docblock.
 const shared = {
   resolver: 'react-native-worklets/jest/resolver.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
@@ -15,13 +15,7 @@ module.exports = {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '!**/*.web.test.*'],
-    },
-    {
-      ...shared,
-      displayName: 'web',
-      preset: 'jest-expo/web',
-      testMatch: ['<rootDir>/src/**/*.web.test.ts', '<rootDir>/src/**/*.web.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
     },
   ],
 };
