@@ -70,12 +70,20 @@ async function toastText(page) {
  * frames; a tap that early is lost, as a finger would not be that fast.
  */
 async function tapInWebView(preview, selector) {
-  const frame = preview.webview();
-  await until(() => frame.evaluate(() => document.readyState === 'complete' && document.documentElement.classList.contains('zt-app')), {
-    what: 'the page to be ready for taps',
-  });
+  // The frame is looked up afresh on every poll: a navigation can replace it.
+  const frame = await until(
+    async () => {
+      const current = preview.webview();
+      if (!current) return null;
+      const ready = await current.evaluate(
+        () => document.readyState === 'complete' && document.documentElement.classList.contains('zt-app'),
+      );
+      return ready ? current : null;
+    },
+    { what: 'the page to be ready for taps', timeout: 20000 },
+  );
   await sleep(300);
-  await frame.locator(selector).click({ noWaitAfter: true });
+  await (preview.webview() || frame).locator(selector).click({ noWaitAfter: true });
 }
 
 module.exports = {
