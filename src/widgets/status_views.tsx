@@ -14,6 +14,7 @@ import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-nativ
 import { createDriver, type Driver } from './driver';
 import { easing } from './easings';
 import { RIPPLE, ripple } from './geometry';
+import { preloadIconFont } from './icon_fonts';
 import { fill } from './layout';
 import { useLazy, useSvgId } from './hooks';
 import { useImplicit } from './implicit';
@@ -23,6 +24,8 @@ import { colorAt, cssColor, displayFont, palette } from '../theme';
 export { NetBanner, netBannerText } from '../app_shell/net_banner';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
+
+preloadIconFont(MaterialIcons);
 
 export const OFFLINE_TEXTS = {
   offlineTitle: "You're offline",

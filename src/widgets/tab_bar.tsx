@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { easing } from './easings';
+import { preloadIconFont } from './icon_fonts';
 import { useImplicit } from './implicit';
 import { TAB_BAR, pillAlignment, pillLeftPercent, pillOpacity, tabBarHeight } from './geometry';
 import { tabs, type ZTTab } from '../app_shell/tabs';
@@ -13,6 +14,8 @@ import { colorAt, cssColor, displayFont, ease, palette } from '../theme';
 export { tabForPath, tabs, type ZTTab } from '../app_shell/tabs';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
+
+preloadIconFont(Ionicons);
 
 const slide = (to: number) => withTiming(to, { duration: TAB_BAR.slideMs, easing: easing.easeOutBack });
 const fade = (to: number) => withTiming(to, { duration: TAB_BAR.fadeMs, easing: easing.linear });
