@@ -9,6 +9,8 @@ import {
   pillAlignment,
   pillLeftPercent,
   pillOpacity,
+  RING_ART,
+  ringArtBox,
   ringColorAt,
   ringEnd,
   ringRotation,
@@ -124,6 +126,13 @@ describe('splash frame geometry', () => {
     for (const s of [16, 8, 0]) {
       expect(ch(end.color, s)).toBe(Math.round((ch(palette.accent, s) + ch(palette.gold, s)) / 2));
     }
+  });
+
+  it.each([160, 188, 200, 224])('keeps the arc on the circle of diameter D − 4 when the art is stretched to ring square %p', (side) => {
+    const box = ringArtBox(side);
+    const radius = ((RING_ART - 4) / 2) * (box / RING_ART);
+    expect(radius).toBeCloseTo(side / 2 - 2, 9);
+    expect(box <= side).toBe(true);
   });
 
   it('draws the arc on the circle inset by 2 px, from 3 o’clock over 0.8 of a turn', () => {

@@ -60,6 +60,19 @@ export function ringSquare(logoSize: number, ringIn: number): number {
   return logoSize + SPLASH.ringGrowth * ringIn;
 }
 
+/** Side of the square the ring's art is drawn for. */
+export const RING_ART = 224;
+
+/**
+ * Side of the box the ring's art is stretched to for a ring square of `side`:
+ * stretching scales the 2 px inset too, so the box is set for the arc's
+ * circle to keep the diameter side − 4.
+ */
+export function ringArtBox(side: number, art: number = RING_ART): number {
+  'worklet';
+  return (art * (side - 2 * SPLASH.ringInset)) / (art - 2 * SPLASH.ringInset);
+}
+
 export interface SplashExitFrame {
   overlayOpacity: number;
   groupScale: number;

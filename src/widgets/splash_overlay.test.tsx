@@ -1,5 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { getAnimatedStyle } from 'react-native-reanimated';
+
+import { RING_ART, SPLASH } from './geometry';
 import { SplashOverlay } from './splash_overlay';
 
 beforeEach(() => jest.useFakeTimers());
@@ -152,5 +155,20 @@ describe('splash leave sequence', () => {
     render(<SplashOverlay leaving={false} onDone={jest.fn()} />);
     expect(screen.getByText('ENTER THE ARENA')).toBeTruthy();
     expect(screen.getByText('BGMI TOURNAMENTS  ·  REAL REWARDS')).toBeTruthy();
+  });
+});
+
+describe('splash ring', () => {
+  it.each([
+    ['at the first frame', 0, SPLASH.logoFrom],
+    ['at the end of the intro', 1200, SPLASH.logoTo + SPLASH.ringGrowth],
+  ])('puts the arc on the circle of diameter D − 4 %s', (_, at, side) => {
+    render(<SplashOverlay leaving={false} onDone={jest.fn()} />);
+    act(() => {
+      jest.advanceTimersByTime(at);
+    });
+    const { width } = getAnimatedStyle(screen.getByTestId('splash-ring')) as { width: number };
+    // the art's own arc lies 2 px inside its square
+    expect((width / RING_ART) * (RING_ART / 2 - 2)).toBeCloseTo(side / 2 - 2, 2);
   });
 });

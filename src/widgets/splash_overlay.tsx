@@ -9,6 +9,8 @@ import {
   SPLASH,
   glowLayers,
   logoFit,
+  RING_ART,
+  ringArtBox,
   ringEnd,
   ringRotation,
   ringSegments,
@@ -114,11 +116,11 @@ export const SplashOverlay = memo(function SplashOverlay({ leaving, onDone }: Sp
   const group = useAnimatedStyle(() => ({ transform: [{ scale: splashExit(exit.value).groupScale }] }));
   const ring = useAnimatedStyle(() => {
     const { logoSize, ringIn } = splashIntro(intro.value);
-    const side = ringSquare(logoSize, ringIn);
+    const box = ringArtBox(ringSquare(logoSize, ringIn));
     // Sized, not scaled: the stroke stays 2.4 px at every size.
     return {
-      width: side,
-      height: side,
+      width: box,
+      height: box,
       opacity: ringIn,
       transform: [{ rotate: `${ringRotation(loop.value)}rad` }],
     };
@@ -148,7 +150,7 @@ export const SplashOverlay = memo(function SplashOverlay({ leaving, onDone }: Sp
       </View>
       <View style={styles.center} pointerEvents="none">
         <Animated.View style={[styles.group, group]}>
-          <Animated.View style={[styles.abs, ring]}>
+          <Animated.View testID="splash-ring" style={[styles.abs, ring]}>
             <_RingPainter />
           </Animated.View>
           <Animated.View style={[styles.logo, logoBox]}>
@@ -211,7 +213,7 @@ function Glow({ intro, loop }: { intro: SharedValue<number>; loop: SharedValue<n
 }
 
 /** The sweep-gradient ring, drawn for the final ring square and scaled with its box. */
-export const _RingPainter = memo(function RingPainter({ size = 224 }: { size?: number }) {
+export const _RingPainter = memo(function RingPainter({ size = RING_ART }: { size?: number }) {
   const segments = useLazy(() => ringSegments(size));
   const end = useLazy(() => ringEnd(size));
   return (
