@@ -74,4 +74,7 @@ export function registerFonts(): void {
   style.id = 'zt-fonts';
   style.textContent = css;
   document.head.appendChild(style);
+  // Start both faces now: the splash's first frame should not wait on font matching.
+  const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
+  for (const [weight] of fontFaces) fonts?.load(`${weight} 16px "${displayFont}"`).catch(() => {});
 }
