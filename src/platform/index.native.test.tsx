@@ -10,6 +10,7 @@ import { HOME_URL, TEXTS, USER_AGENT_SUFFIX } from '../app_shell/constants';
 import { navigateScript } from '../bridge';
 import platform from './index.native';
 import { clock } from './services.native';
+import { mounts, recordMount } from '../test_support/webview_mounts';
 
 const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNativeComponent') as {
   Commands: Record<'loadUrl' | 'goBack' | 'injectJavaScript', jest.Mock>;
@@ -17,17 +18,6 @@ const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNative
 
 const DEFAULT_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
-
-// Each native view as it was created: its first props are what the first load saw.
-const mounts: [unknown, unknown][] = [];
-function recordMount(element: { type: unknown; props: unknown }) {
-  const props = element.props as Record<string, unknown>;
-  if (element.type === 'RNCWebView') mounts.push([props.userAgent, props.source]);
-  return { nativeView: true };
-}
-beforeEach(() => {
-  mounts.length = 0;
-});
 
 let now = 1_800_000_000_000;
 let exit: jest.SpyInstance;

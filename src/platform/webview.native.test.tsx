@@ -7,6 +7,7 @@ import type { Decision, WebViewHandlers, WebViewSettings } from '../app_shell/po
 import { cssColor, palette } from '../theme';
 import { channelScript } from './channel.native';
 import { AndroidWebView, WebViewSurface } from './webview.native';
+import { mounts, recordMount } from '../test_support/webview_mounts';
 
 const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNativeComponent') as {
   Commands: Record<'loadUrl' | 'goBack' | 'injectJavaScript', jest.Mock>;
@@ -21,17 +22,6 @@ const SETTINGS: WebViewSettings = {
   mediaPlaybackRequiresUserGesture: false,
 };
 const HOME = 'https://www.zentoria.gg';
-
-// Each native view as it was created: its first props are what the first load saw.
-const mounts: [unknown, unknown][] = [];
-function recordMount(element: { type: unknown; props: unknown }) {
-  const props = element.props as Record<string, unknown>;
-  if (element.type === 'RNCWebView') mounts.push([props.userAgent, props.source]);
-  return { nativeView: true };
-}
-beforeEach(() => {
-  mounts.length = 0;
-});
 
 function setup(decide: (url: string) => Decision | Promise<Decision> = () => 'navigate') {
   const handlers = {
