@@ -5,6 +5,8 @@ cd "$(dirname "$0")/.."
 
 step() { printf '\n=== %s\n' "$*"; }
 
+step dependency versions match the Expo SDK
+EXPO_OFFLINE=1 npx expo install --check
 step lint
 npx eslint .
 step type-check
