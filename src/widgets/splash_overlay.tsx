@@ -180,35 +180,41 @@ function Glow({ intro, loop }: { intro: SharedValue<number>; loop: SharedValue<n
   const pulseId = useSvgId('zt-pulse');
   const base = useAnimatedStyle(() => ({ opacity: glowLayers(loop.value, splashIntro(intro.value).ringIn).base }));
   const pulse = useAnimatedStyle(() => ({ opacity: glowLayers(loop.value, splashIntro(intro.value).ringIn).pulse }));
+  return (
+    <View style={{ width: SPLASH.glowDiameter, height: SPLASH.glowDiameter }}>
+      <GlowLayer id={baseId} style={base} centreAlpha={0.1} middleAlpha={0.04} />
+      {/* Same colour ramp as the base layer, so only the alpha adds up. */}
+      <GlowLayer id={pulseId} style={pulse} centreAlpha={GLOW_PULSE_ALPHA} middleAlpha={0} />
+    </View>
+  );
+}
+
+/** One radial glow of the splash: gold at the centre, accent at 0.45, clear at the rim. */
+function GlowLayer({
+  id,
+  style,
+  centreAlpha,
+  middleAlpha,
+}: {
+  id: string;
+  style: ReturnType<typeof useAnimatedStyle>;
+  centreAlpha: number;
+  middleAlpha: number;
+}) {
   const d = SPLASH.glowDiameter;
   return (
-    <View style={{ width: d, height: d }}>
-      <Animated.View style={[StyleSheet.absoluteFill, base]}>
-        <Svg width={d} height={d}>
-          <Defs>
-            <RadialGradient id={baseId} cx="50%" cy="50%" r="50%">
-              <Stop offset="0" stopColor={cssColor(palette.gold)} stopOpacity={0.1} />
-              <Stop offset="0.45" stopColor={cssColor(palette.accent)} stopOpacity={0.04} />
-              <Stop offset="1" stopColor={cssColor(black)} stopOpacity={0} />
-            </RadialGradient>
-          </Defs>
-          <Circle cx={d / 2} cy={d / 2} r={d / 2} fill={`url(#${baseId})`} />
-        </Svg>
-      </Animated.View>
-      <Animated.View style={[StyleSheet.absoluteFill, pulse]}>
-        <Svg width={d} height={d}>
-          <Defs>
-            <RadialGradient id={pulseId} cx="50%" cy="50%" r="50%">
-              <Stop offset="0" stopColor={cssColor(palette.gold)} stopOpacity={GLOW_PULSE_ALPHA} />
-              {/* Same colour ramp as the base layer, so only the alpha adds up. */}
-              <Stop offset="0.45" stopColor={cssColor(palette.accent)} stopOpacity={0} />
-              <Stop offset="1" stopColor={cssColor(black)} stopOpacity={0} />
-            </RadialGradient>
-          </Defs>
-          <Circle cx={d / 2} cy={d / 2} r={d / 2} fill={`url(#${pulseId})`} />
-        </Svg>
-      </Animated.View>
-    </View>
+    <Animated.View style={[StyleSheet.absoluteFill, style]}>
+      <Svg width={d} height={d}>
+        <Defs>
+          <RadialGradient id={id} cx="50%" cy="50%" r="50%">
+            <Stop offset="0" stopColor={cssColor(palette.gold)} stopOpacity={centreAlpha} />
+            <Stop offset="0.45" stopColor={cssColor(palette.accent)} stopOpacity={middleAlpha} />
+            <Stop offset="1" stopColor={cssColor(black)} stopOpacity={0} />
+          </RadialGradient>
+        </Defs>
+        <Circle cx={d / 2} cy={d / 2} r={d / 2} fill={`url(#${id})`} />
+      </Svg>
+    </Animated.View>
   );
 }
 
