@@ -471,8 +471,12 @@ async function launchPreview(options = {}) {
       toWebView('pageStarted', { url });
       toWebView('urlChange', { url });
       attachSession(frame).catch(() => {});
-      frame
-        .waitForLoadState('load', { timeout: 0 })
+      // A script navigation to another app while the page loads can swallow the
+      // engine's load event though the document still completes; the poll sees that.
+      const completed = frame
+        .waitForFunction(() => document.readyState === 'complete', null, { polling: 100, timeout: 0 })
+        .then((handle) => handle.dispose().catch(() => {}));
+      Promise.any([frame.waitForLoadState('load', { timeout: 0 }), completed])
         .then(() => {
           if (generation === web.docGeneration && frame === web.frame) toWebView('pageFinished', { url: frame.url() });
         })

@@ -122,3 +122,16 @@ test('an in-app link with target="_blank" loads in the web view itself, with no 
   assert.equal(preview.launched.length, before);
   assert.equal(preview.context.pages().length, 1);
 });
+
+test('a page that hands a link to another app while it loads still finishes and gets its bridge', async () => {
+  await openHome();
+  const since = preview.events.length;
+  const launchedBefore = preview.launched.length;
+  await preview.webview().evaluate(() => location.assign('https://www.zentoria.gg/mail-on-load.html'));
+  await preview.waitForEvent('pageFinished', { since, predicate: (e) => e.url.endsWith('/mail-on-load.html') });
+  assert.deepEqual(preview.launched.slice(launchedBefore), ['mailto:hello@zentoria.gg']);
+  await until(() => preview.webview().evaluate(() => document.documentElement.classList.contains('zt-app')), {
+    what: 'the bridge on the page',
+  });
+  await until(async () => (await toastText(preview.page)) === NO_APP, { what: 'the message' });
+});

@@ -8,15 +8,19 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Polls fn until it returns a truthy value; resolves with that value. */
 async function until(fn, { timeout = 10000, every = 50, what = 'condition' } = {}) {
   const end = Date.now() + timeout;
-  let last;
+  let failure = null;
   for (;;) {
     try {
-      last = await fn();
-      if (last) return last;
-    } catch {
-      last = undefined;
+      const value = await fn();
+      if (value) return value;
+      failure = null;
+    } catch (error) {
+      failure = error;
     }
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > end) {
+      const why = failure ? ` (last try failed: ${String(failure.message || failure).split('\n')[0]})` : '';
+      throw new Error(`timed out waiting for ${what}${why}`);
+    }
     await sleep(every);
   }
 }
