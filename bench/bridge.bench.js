@@ -7,6 +7,7 @@
 //   ISOLATED=1 serves the pages cross-origin isolated: timers step in 5 µs
 //   instead of 100 µs, but the loads themselves get slower (a process swap).
 'use strict';
+const { median } = require('./stats');
 const { launchChromium } = require('../preview/chromium.js');
 const { startFixtureServer, runScript, texts } = require('../src/bridge/browser_harness.js');
 
@@ -46,11 +47,6 @@ const PAGES = {
   '/bench/large': generatedPage(10000, 300),
 };
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 // The bridge inside a timer; the read of the layout afterwards makes the browser
 // apply the new styles now, so their recalc and relayout are counted too.

@@ -9,18 +9,14 @@
 'use strict';
 const path = require('node:path');
 
+const { median } = require('./stats');
 const { launchChromium } = require('../preview/chromium');
-const { launchPreview, SERVICE_HOSTS, PARTNER_HOSTS, PHONE } = require('../preview/host');
+const { launchPreview, siteArgs, SERVICE_HOSTS, PARTNER_HOSTS, PHONE } = require('../preview/host');
 const { startServers } = require('../preview/server');
 
 const ROOT = path.resolve(__dirname, '..');
 const ROUNDS = Math.max(1, Number(process.argv[2]) || 5);
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function heap(context, target) {
   const session = await context.newCDPSession(target);
@@ -39,10 +35,7 @@ async function barePage() {
   const servers = await startServers({ site: path.join(ROOT, 'demo-site'), shellDir: path.join(ROOT, 'dist-web'), hosts });
   const started = performance.now();
   const browser = await launchChromium({
-    args: [
-      `--host-resolver-rules=${hosts.map((h) => `MAP ${h} 127.0.0.1:${servers.sitePort}`).join(', ')}`,
-      `--ignore-certificate-errors-spki-list=${servers.spkiHash}`,
-    ],
+    args: siteArgs(servers, hosts),
   });
   try {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });

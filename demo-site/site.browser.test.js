@@ -7,21 +7,17 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const { launchChromium } = require('../preview/chromium.js');
+const { resolveFile } = require('../preview/server.js');
 
 const SITE = __dirname;
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml' };
 const HOME = 'https://www.zentoria.gg';
 
-// Same lookup as the preview host: the file, a folder's index.html, name.json, then the host's index.html.
+// The preview host's own lookup; a host folder that isn't there is not this site.
 function fileFor(host, pathname) {
   const root = path.join(SITE, host);
   if (!fs.existsSync(root)) return null;
-  const file = path.join(root, decodeURIComponent(pathname));
-  if (!file.startsWith(root)) return undefined;
-  const isFile = (f) => fs.existsSync(f) && fs.statSync(f).isFile();
-  for (const f of [file, path.join(file, 'index.html'), file + '.json']) if (isFile(f)) return f;
-  if (!path.extname(file) && isFile(path.join(root, 'index.html'))) return path.join(root, 'index.html');
-  return undefined;
+  return resolveFile(root, pathname) ?? undefined;
 }
 
 let browser;

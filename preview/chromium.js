@@ -53,10 +53,16 @@ function baseArgs() {
   return args;
 }
 
-/** Launches Chromium with playwright-core; extra args are appended. */
-async function launchChromium({ headless = true, args = [] } = {}) {
+/** The Chromium to run, or an error that says how to get one. */
+function requireChromium() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage());
+  return executablePath;
+}
+
+/** Launches Chromium with playwright-core; extra args are appended. */
+async function launchChromium({ headless = true, args = [] } = {}) {
+  const executablePath = requireChromium();
   const { chromium } = require('playwright-core');
   return chromium.launch({
     executablePath,
@@ -66,4 +72,4 @@ async function launchChromium({ headless = true, args = [] } = {}) {
   });
 }
 
-module.exports = { SETTING, findChromium, missingChromiumMessage, baseArgs, launchChromium };
+module.exports = { SETTING, findChromium, requireChromium, missingChromiumMessage, baseArgs, launchChromium };

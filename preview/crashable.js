@@ -9,7 +9,7 @@ const os = require('node:os');
 const path = require('node:path');
 const { spawn } = require('node:child_process');
 
-const { baseArgs, findChromium, missingChromiumMessage } = require('./chromium');
+const { baseArgs, requireChromium } = require('./chromium');
 
 function loadWs() {
   try {
@@ -40,8 +40,7 @@ function waitForEndpoint(child) {
 
 /** Starts Chromium and the relay; resolves with a playwright Browser and the crash hook. */
 async function launchCrashable({ headless = true, args = [] } = {}) {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage());
+  const executablePath = requireChromium();
   const WebSocket = loadWs();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zt-chromium-'));
   const flags = [

@@ -38,7 +38,7 @@ const FRAME_SCRIPT = `(() => {
   if (!inWebView) return;
   const go = (url) => { try { location.assign(new URL(String(url), location.href).href); } catch (e) {} };
   window.open = function (url) { if (url !== undefined && url !== null && String(url) !== '') go(url); return null; };
-  const webSchemes = ['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:'];
+  const webSchemes = ${JSON.stringify([...IN_FRAME_SCHEMES])};
   const tapped = window.__ztFrameNav;
   window.addEventListener('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
@@ -99,6 +99,16 @@ function withoutFragment(url) {
 
 function hasDisplay(env = process.env) {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+/** Chromium flags that send `hosts` to the local site server and trust its certificate. */
+function siteArgs(servers, hosts) {
+  const target = `127.0.0.1:${servers.sitePort}`;
+  return [
+    `--host-resolver-rules=${hosts.map((h) => `MAP ${h} ${target}`).join(', ')}`,
+    // Trust only this run's own key, only in this browser.
+    `--ignore-certificate-errors-spki-list=${servers.spkiHash}`,
+  ];
 }
 
 function onPath(name) {
@@ -173,13 +183,7 @@ async function launchPreview(options = {}) {
 
   const mapped = [...SERVICE_HOSTS, ...PARTNER_HOSTS];
   const servers = await startServers({ site, shellDir, hosts: mapped });
-  const args = [];
-  if (!live) {
-    const target = `127.0.0.1:${servers.sitePort}`;
-    args.push(`--host-resolver-rules=${mapped.map((h) => `MAP ${h} ${target}`).join(', ')}`);
-    // Trust only this run's own key, only in this browser.
-    args.push(`--ignore-certificate-errors-spki-list=${servers.spkiHash}`);
-  }
+  const args = live ? [] : siteArgs(servers, mapped);
   if (!headless) args.push(`--window-size=${PHONE.width},${PHONE.height + 90}`);
   let browser;
   let crashable = null;
@@ -465,26 +469,23 @@ async function launchPreview(options = {}) {
     if (!isWebViewFrame(frame)) return;
     const url = frame.url();
     web.historyUntil = 0;
-    if (web.docRequest) {
-      web.docRequest = null;
-      const generation = ++web.docGeneration;
-      toWebView('pageStarted', { url });
-      toWebView('urlChange', { url });
-      attachSession(frame).catch(() => {});
-      // A script navigation to another app while the page loads can swallow the
-      // engine's load event though the document still completes; the poll sees that.
-      const completed = frame
-        .waitForFunction(() => document.readyState === 'complete', null, { polling: 100, timeout: 0 })
-        .then((handle) => handle.dispose().catch(() => {}));
-      Promise.any([frame.waitForLoadState('load', { timeout: 0 }), completed])
-        .then(() => {
-          if (generation === web.docGeneration && frame === web.frame) toWebView('pageFinished', { url: frame.url() });
-        })
-        .catch(() => {});
-    } else {
-      toWebView('urlChange', { url });
-      attachSession(frame).catch(() => {});
-    }
+    const newDocument = Boolean(web.docRequest);
+    web.docRequest = null;
+    const generation = newDocument ? ++web.docGeneration : web.docGeneration;
+    if (newDocument) toWebView('pageStarted', { url });
+    toWebView('urlChange', { url });
+    attachSession(frame).catch(() => {});
+    if (!newDocument) return;
+    // A script navigation to another app while the page loads can swallow the
+    // engine's load event though the document still completes; the poll sees that.
+    const completed = frame
+      .waitForFunction(() => document.readyState === 'complete', null, { polling: 100, timeout: 0 })
+      .then((handle) => handle.dispose().catch(() => {}));
+    Promise.any([frame.waitForLoadState('load', { timeout: 0 }), completed])
+      .then(() => {
+        if (generation === web.docGeneration && frame === web.frame) toWebView('pageFinished', { url: frame.url() });
+      })
+      .catch(() => {});
   }
 
   function loadInFrame(url) {
@@ -746,4 +747,5 @@ async function launchPreview(options = {}) {
   return api;
 }
 
-module.exports = { launchPreview, SERVICE_HOSTS, PARTNER_HOSTS, PHONE, DEFAULT_INSETS, hasDisplay, defaultLauncher };
+module.exports = {
+  launchPreview, siteArgs, onPath, SERVICE_HOSTS, PARTNER_HOSTS, PHONE, DEFAULT_INSETS, hasDisplay, defaultLauncher };

@@ -10,7 +10,7 @@ const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
 const { SETTING, findChromium, missingChromiumMessage } = require('./chromium');
-const { launchPreview, hasDisplay } = require('./host');
+const { launchPreview, hasDisplay, onPath } = require('./host');
 const { runTour } = require('./tour');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -73,7 +73,7 @@ function ensureChromium() {
   if (found) return found;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const debian = fs.existsSync('/etc/debian_version');
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  const hasApt = onPath('apt-get');
   if (isRoot && debian && hasApt) {
     console.log('No Chromium found: installing Debian\'s "chromium" package with apt-get.');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };

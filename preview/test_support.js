@@ -1,9 +1,7 @@
 // Shared steps of the preview's end-to-end tests.
 'use strict';
 const { launchPreview } = require('./host');
-const { firstPage } = require('./tour');
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const { firstPage, sleep } = require('./tour');
 
 /** Polls fn until it returns a truthy value; resolves with that value. */
 async function until(fn, { timeout = 10000, every = 50, what = 'condition' } = {}) {

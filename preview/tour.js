@@ -53,4 +53,4 @@ async function runTour(preview, out, say = () => {}) {
   say('back online: the page is back');
 }
 
-module.exports = { runTour, firstPage };
+module.exports = { runTour, firstPage, sleep };

@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { startPreview, until, selectedTabs, webPath, tapInWebView } = require('./test_support');
+const { startPreview, until, selectedTabs, webPath, tapInWebView, sleep } = require('./test_support');
 
 const TOKEN = ' ZentoriaApp/1.0';
 const count = (text, part) => text.split(part).length - 1;
@@ -119,7 +119,7 @@ test('pages in the web view cannot drive the host, and only the main frame reach
   const fromInner = await preview.waitForEvent('channelMessage', { since });
   assert.equal(fromInner.isMainFrame, false);
   assert.equal(fromInner.origin, 'https://www.zentoria.gg');
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await sleep(300);
   assert.deepEqual(await selectedTabs(preview.page), [0], 'a sub-frame message changes nothing');
 
   await preview.webview().evaluate((text) => window.ZTApp.postMessage(text), navStart);

@@ -1,5 +1,5 @@
 import { getJSON } from '../api.js';
-import { day, html, money } from '../dom.js';
+import { day, html, money, plural } from '../dom.js';
 import { icons } from '../icons.js';
 import { ADMIN_URL, SUPPORT_MAIL, SUPPORT_TEL } from '../config.js';
 import { session } from '../session.js';
@@ -103,7 +103,7 @@ export const profileScreen = {
     docsInput.addEventListener('change', () => {
       const files = [...(docsInput.files ?? [])];
       root.querySelector('#docs-count').textContent = files.length
-        ? `${files.length} ${files.length === 1 ? 'document' : 'documents'} chosen`
+        ? `${plural(files.length, 'document')} chosen`
         : 'No documents chosen';
       root.querySelector('#docs-list').innerHTML = String(
         html`${files.map((f) => html`<li>${icons.doc}<span class="file-name">${f.name}</span><small>${sizeText(f.size)}</small></li>`)}`,
