@@ -42,7 +42,7 @@ function loadSource() {
   return module.exports;
 }
 
-/** The generated file's content: the stylesheet and the self-contained script text. */
+/** The generated file's content: the self-contained script text, stylesheet included. */
 function build() {
   const { installBridge, APP_STYLESHEET } = loadSource();
   if (typeof installBridge !== 'function' || typeof APP_STYLESHEET !== 'string') {
@@ -55,7 +55,7 @@ function build() {
   }
   const script = '(' + fnText + ')(' + JSON.stringify(APP_STYLESHEET) + ');';
   new vm.Script(script, { filename: 'bridge-script' }); // syntax check only
-  const generated = { APP_STYLESHEET, BRIDGE_SCRIPT: script };
+  const generated = { BRIDGE_SCRIPT: script };
   return JSON.stringify(generated, null, 2) + '\n';
 }
 

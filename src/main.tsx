@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 import {
   SafeAreaFrameContext,
@@ -11,7 +11,7 @@ import {
 import { AppShell } from './app_shell/AppShell';
 import * as systemUi from './platform/system_ui';
 import type { PlatformService } from './platform/system_ui';
-import { cssColor, ZT } from './theme';
+import { cssColor, palette } from './theme';
 
 export const ROOT_SETTINGS = {
   title: 'Zentoria',
@@ -36,16 +36,20 @@ function SafeArea({ children }: { children: ReactNode }) {
 
 /** The root: one screen, the shell. */
 export function ZentoriaApp() {
-  const theme = ZT.theme();
   return (
     <SafeArea>
-      <View style={{ flex: 1, backgroundColor: cssColor(theme.scaffoldBackgroundColor) }}>
+      <View style={styles.root}>
         <StatusBar style="light" />
         <AppShell />
       </View>
     </SafeArea>
   );
 }
+
+// The theme's scaffold colour, without building the theme each render.
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: cssColor(palette.background) },
+});
 
 /**
  * Makes each platform service ready in turn. A service that fails is logged

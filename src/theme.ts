@@ -132,6 +132,17 @@ export interface ToastLook {
   floating: true;
 }
 
+/** How floating messages look; readable without building a whole theme. */
+export const toastLook: Readonly<ToastLook> = {
+  backgroundColor: palette.surface,
+  textColor: palette.textPrimary,
+  fontSize: 14,
+  borderColor: palette.border,
+  borderWidth: 1,
+  borderRadius: 14,
+  floating: true,
+};
+
 export interface AppTheme {
   brightness: 'dark';
   useMaterial3: true;
@@ -195,15 +206,7 @@ export class ZT {
       colorScheme: roles,
       scaffoldBackgroundColor: palette.background,
       splashFactory: 'sparkle',
-      toast: {
-        backgroundColor: palette.surface,
-        textColor: palette.textPrimary,
-        fontSize: 14,
-        borderColor: palette.border,
-        borderWidth: 1,
-        borderRadius: 14,
-        floating: true,
-      },
+      toast: { ...toastLook },
     };
   }
 }

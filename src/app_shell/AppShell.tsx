@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ShellPlatform } from './ports';
@@ -12,6 +12,7 @@ import { cssColor, palette } from '../theme';
 import { easing } from '../widgets/easings';
 import { ErrorSlot } from '../widgets/error_slot';
 import { useLazy } from '../widgets/hooks';
+import { useImplicit } from '../widgets/implicit';
 import { SplashOverlay } from '../widgets/splash_overlay';
 import { ConnectionBanner, NetBanner } from '../widgets/status_views';
 import { tabBarHeight } from '../widgets/geometry';
@@ -45,6 +46,8 @@ export function derive(s: ShellSnapshot) {
 }
 
 export const BOTTOM_AREA_MS = 260;
+
+const bottomSlide = (to: number) => withTiming(to, { duration: BOTTOM_AREA_MS, easing: easing.easeOutCubic });
 
 export function AppShell({ platform = defaultPlatform, createShell = defaultCreateShell }: AppShellProps) {
   const toasts = useLazy(() => createToastController());
@@ -130,14 +133,7 @@ function BottomArea({
   index: number | null;
   onTap: (i: number) => void;
 }) {
-  const target = withTabs ? tabBarHeight(bottomInset) : bottomInset;
-  const height = useSharedValue(target);
-  const last = useRef(target);
-  useEffect(() => {
-    if (last.current === target) return;
-    last.current = target;
-    height.value = withTiming(target, { duration: BOTTOM_AREA_MS, easing: easing.easeOutCubic });
-  }, [target, height]);
+  const height = useImplicit(withTabs ? tabBarHeight(bottomInset) : bottomInset, bottomSlide);
   const style = useAnimatedStyle(() => ({ height: height.value }));
   return (
     <Animated.View testID="bottom-area" style={[styles.bottom, style]}>

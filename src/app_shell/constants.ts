@@ -15,7 +15,7 @@ export const LEADING_WWW = /^www\./;
 
 export const CHANNEL_NAME = 'ZTApp';
 export const USER_AGENT_TOKEN = 'ZentoriaApp';
-export const USER_AGENT_SUFFIX = ' ZentoriaApp/1.0';
+export const USER_AGENT_SUFFIX = ` ${USER_AGENT_TOKEN}/1.0`;
 
 export const TEXTS = {
   noUpiApp: 'No UPI app found. Scan the QR code from another phone instead.',

@@ -19,6 +19,7 @@ import {
   isWebScheme,
   noAppMessage,
   staysInApp,
+  type HandOffTarget,
   type SiteHosts,
 } from './link_policy';
 import { NetBanner } from './net_banner';
@@ -45,6 +46,8 @@ export type ShellFields = {
 };
 
 const noop = (): void => {};
+
+type OpenTarget = Extract<HandOffTarget, { kind: 'open' }>;
 
 /** Calls a platform request that may throw at once or reject later; never rejects. */
 function attempt<T>(fn: () => Promise<T> | T): Promise<{ ok: true; value: T } | { ok: false }> {
@@ -324,10 +327,8 @@ export class _AppShellState implements ShellScreenApi {
 
   _onUrlChange(url: string): void {
     if (!this.mounted) return;
-    const uri = parseUri(url);
+    const uri = this._noteInAppUrl(url);
     if (!uri) return;
-    if (!this._staysInApp(uri)) return;
-    if (isWebScheme(uri.scheme)) this._lastInAppUrl = uri.text;
     this._adminHost = (uri.host ?? '').toLowerCase().startsWith('admin.');
     const differs = uri.path !== this._path;
     this._setPath(uri.path);
@@ -337,9 +338,12 @@ export class _AppShellState implements ShellScreenApi {
     }
   }
 
-  private _noteInAppUrl(url: unknown): void {
+  /** Remembers an in-app http(s) address for renderer recovery; the parsed URL if it stays in the app. */
+  private _noteInAppUrl(url: unknown): Uri | null {
     const uri = parseUri(url);
-    if (uri && isWebScheme(uri.scheme) && this._staysInApp(uri)) this._lastInAppUrl = uri.text;
+    if (!uri || !this._staysInApp(uri)) return null;
+    if (isWebScheme(uri.scheme)) this._lastInAppUrl = uri.text;
+    return uri;
   }
 
   // ---- link policy -------------------------------------------------------
@@ -363,8 +367,9 @@ export class _AppShellState implements ShellScreenApi {
     if (classifyNavigation(uri, this._siteHosts) === 'inApp') return 'navigate';
     if (!this.mounted) return 'prevent';
     // A fallback that does not decode or parse opens nothing: known at once.
-    if (handOffTarget(uri).kind === 'nothing') return 'prevent';
-    return this._openExternally(uri).then(() => 'prevent' as const);
+    const target = handOffTarget(uri);
+    if (target.kind === 'nothing') return 'prevent';
+    return this._launch(uri, target).then(() => 'prevent' as const);
   }
 
   /** Hands a link to another app; never rejects. The launcher is asked synchronously. */
@@ -373,6 +378,11 @@ export class _AppShellState implements ShellScreenApi {
     if (!uri) return Promise.resolve();
     const target = handOffTarget(uri);
     if (target.kind === 'nothing') return Promise.resolve();
+    return this._launch(uri, target);
+  }
+
+  /** Asks the launcher in this same tick; a link no app took gets a message chosen by `uri`. */
+  private _launch(uri: Uri, target: OpenTarget): Promise<void> {
     return attempt(() => this._platform.launcher.openExternal(target.text)).then((answer) => {
       if (answer.ok && answer.value === true) return;
       if (!this.mounted) return;
@@ -561,9 +571,8 @@ export class _AppShellState implements ShellScreenApi {
 
   /** The picker's failure is passed back to the web view as it is. */
   async _pickFiles(request: FileSelectorRequest): Promise<string[]> {
-    const picked = await this._platform.filePicker.pick(pickOptions(request));
-    if (picked === null || picked === undefined) return [];
-    return fileUris(picked);
+    // fileUris answers [] for no selection (null) as well.
+    return fileUris(await this._platform.filePicker.pick(pickOptions(request)));
   }
 
   // ---- splash and renderer -----------------------------------------------

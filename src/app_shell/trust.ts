@@ -1,6 +1,7 @@
 // The gate in front of the page channel: only the main frame of a page whose
 // origin the app shows itself may drive the shell. Origins are parsed and
 // compared as hosts, never matched as substrings.
+import { isWebScheme } from './link_policy';
 import type { ChannelMessage } from './ports';
 import { parseUri, type Uri } from './uri';
 
@@ -8,7 +9,7 @@ import { parseUri, type Uri } from './uri';
 export function parseOrigin(origin: unknown): Uri | null {
   const uri = parseUri(origin);
   if (!uri) return null;
-  if (uri.scheme !== 'http' && uri.scheme !== 'https') return null;
+  if (!isWebScheme(uri.scheme)) return null;
   if (uri.host === null || uri.host === '' || uri.userInfo !== null) return null;
   if (uri.port === '') return null;
   if (uri.path !== '' || uri.query !== null || uri.fragment !== null) return null;

@@ -3,9 +3,9 @@
 const { after, before, describe, test } = require('node:test');
 const assert = require('node:assert/strict');
 const { launchChromium } = require('../../preview/chromium.js');
-const { startFixtureServer, openPage, runScript, messages, texts } = require('./browser_harness.js');
+const { startFixtureServer, openPage, runScript, messages, texts, APP_STYLESHEET } = require('./browser_harness.js');
 
-const { BRIDGE_SCRIPT, APP_STYLESHEET, ROUTE_CHANGED_SCRIPT, SCROLL_TOP_SCRIPT, navigateScript } = texts;
+const { BRIDGE_SCRIPT, ROUTE_CHANGED_SCRIPT, SCROLL_TOP_SCRIPT, navigateScript } = texts;
 
 let browser;
 let server;

@@ -9,6 +9,8 @@ const path = require('node:path');
 
 require('../../scripts/run-ts.js');
 const texts = require('./index.ts');
+// The stylesheet the bridge script carries, from its source (the shipped JSON holds only the script).
+const { APP_STYLESHEET } = require('./page_script.ts');
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 
@@ -91,4 +93,4 @@ function messages(page) {
   return page.evaluate(() => window.__ztMessages || []);
 }
 
-module.exports = { startFixtureServer, openPage, runScript, messages, texts, CHANNELS };
+module.exports = { startFixtureServer, openPage, runScript, messages, texts, APP_STYLESHEET, CHANNELS };

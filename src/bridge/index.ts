@@ -6,9 +6,6 @@ import generated from './bridge_script.generated.json';
 /** Installed after every finished page load; safe to run again in the same document. */
 export const BRIDGE_SCRIPT: string = generated.BRIDGE_SCRIPT;
 
-/** The app stylesheet the bridge script installs. */
-export const APP_STYLESHEET: string = generated.APP_STYLESHEET;
-
 export const ROUTE_CHANGED_SCRIPT = 'window.__ztRouteChanged && window.__ztRouteChanged()';
 export const SCROLL_TOP_SCRIPT = 'window.__ztScrollTop && window.__ztScrollTop()';
 

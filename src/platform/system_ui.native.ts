@@ -7,11 +7,7 @@ import { TurboModuleRegistry } from 'react-native';
 import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { cssColor, palette } from '../theme';
-
-export interface PlatformService {
-  readonly name: string;
-  register(): void;
-}
+import type { PlatformService } from './system_ui';
 
 export const platformServices: readonly PlatformService[] = [
   {

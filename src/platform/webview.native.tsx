@@ -54,8 +54,6 @@ interface ViewState {
   readonly source: { uri: string } | undefined;
 }
 
-const controllers = new WeakMap<WebViewController, AndroidWebView>();
-
 function isPromise(value: unknown): value is Promise<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
@@ -82,7 +80,6 @@ export class AndroidWebView implements WebViewController {
     readonly handlers: WebViewHandlers,
   ) {
     this.script = channelScript(settings.channelName, this.channelKey);
-    controllers.set(this, this);
     const owner = this;
     // Keeps the native view's ref, so requests can reach it once it is mounted.
     this.Native = forwardRef<unknown, Record<string, unknown>>(function NativeWebViewWithRef(props, ref) {
@@ -144,11 +141,16 @@ export class AndroidWebView implements WebViewController {
 
   recreate(): Promise<void> {
     return this.enqueue<void>('state', () => {
-      this.nativeView = null;
       this.nav = { url: null, canGoBack: false };
-      this.loading = false;
-      this.change({ generation: this.view.generation + 1, mounted: false, source: undefined });
+      this.dropView();
     });
+  }
+
+  /** Takes the native view off the screen; the next request that needs one mounts a fresh view. */
+  private dropView(): void {
+    this.nativeView = null;
+    this.loading = false;
+    this.change({ generation: this.view.generation + 1, mounted: false, source: undefined });
   }
 
   // ---- the surface ----
@@ -349,11 +351,8 @@ export class AndroidWebView implements WebViewController {
 
   onRenderProcessGone(generation: number): void {
     if (!this.isCurrent(generation)) return;
-    // A view whose renderer is gone must not be used again: take it off the
-    // screen now; the next request that needs a view mounts a fresh one.
-    this.nativeView = null;
-    this.loading = false;
-    this.change({ generation: this.view.generation + 1, mounted: false, source: undefined });
+    // A view whose renderer is gone must not be used again.
+    this.dropView();
     this.safely(() => this.handlers.onRenderProcessGone());
   }
 
@@ -368,7 +367,7 @@ export class AndroidWebView implements WebViewController {
 
 /** Shows the web view of a controller made by createWebView. */
 export function WebViewSurface({ controller }: { controller: WebViewController }) {
-  const web = controllers.get(controller);
+  const web = controller instanceof AndroidWebView ? controller : undefined;
   const subscribe = web?.subscribe ?? noSubscribe;
   const snapshot = web?.snapshot ?? noSnapshot;
   const view = useSyncExternalStore(subscribe, snapshot, snapshot);

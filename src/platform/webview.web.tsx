@@ -11,14 +11,10 @@ import type {
   WebViewHandlers,
   WebViewSettings,
 } from '../app_shell/ports';
+import { cssColor } from '../theme';
 import { callHost, hasHost, onHostEvent, type HostEvent } from './preview_host.web';
 
 let nextViewId = 1;
-
-function cssArgb(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -46,7 +42,7 @@ export class PreviewWebView implements WebViewController {
   }
 
   get background(): string {
-    return cssArgb(this.settings.backgroundColor);
+    return cssColor(this.settings.backgroundColor);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -88,7 +84,13 @@ export class PreviewWebView implements WebViewController {
       if (!hasHost()) return fallback();
       return (await callHost(op, { ...args, view: this.id, generation: this.generation })) as T;
     };
+    return this.enqueue(run);
+  }
+
+  /** Runs after everything queued before it, whether that succeeded or not. */
+  private enqueue<T>(run: () => Promise<T>): Promise<T> {
     const result = this.queue.then(run, run);
+    // A failure belongs to its caller; it must not stall the ones behind it.
     this.queue = result.catch(() => undefined);
     return result;
   }
@@ -135,9 +137,7 @@ export class PreviewWebView implements WebViewController {
       this.subscribers.forEach((listener) => listener());
       await this.whenMounted();
     };
-    const result = this.queue.then(run, run);
-    this.queue = result.catch(() => undefined);
-    return result;
+    return this.enqueue(run);
   }
 
   /** Without a host the iframe's own load event is all there is to report. */

@@ -1,4 +1,5 @@
 // A started shell on a fake platform, with a count of its notifications.
+import { HOME_URL } from '../app_shell/constants';
 import { _AppShellState } from '../app_shell/state';
 import type { WebViewHandlers } from '../app_shell/ports';
 import { fakePlatform, settle, type FakePlatform } from './fakes';
@@ -47,7 +48,7 @@ export async function startShell(
     post: (message) =>
       registered().onChannelMessage({
         text: typeof message === 'string' ? message : JSON.stringify(message),
-        origin: 'https://www.zentoria.gg',
+        origin: HOME_URL,
         isMainFrame: true,
       }),
   };
@@ -55,8 +56,8 @@ export async function startShell(
 
 /** Brings a started shell to a ready first page: started, finished, "ready" posted. */
 export async function loadFirstPage(h: ShellHarness, path = '/'): Promise<void> {
-  h.handlers.onPageStarted('https://www.zentoria.gg' + path);
-  h.handlers.onPageFinished('https://www.zentoria.gg' + path);
+  h.handlers.onPageStarted(HOME_URL + path);
+  h.handlers.onPageFinished(HOME_URL + path);
   await settle();
   h.post({ type: 'ready', path });
 }

@@ -99,10 +99,16 @@ export interface GlowStop {
   opacity: number;
 }
 
+/** Opacity of the glow's centre (stop 0) for loop value L and ring fade-in R. */
+export function glowCore(loop: number, ringIn: number): number {
+  'worklet';
+  return ((Math.sin(2 * Math.PI * loop) * 0.5 + 0.5) * 0.08 + 0.1) * ringIn;
+}
+
 /** Radial glow stops for loop value L and ring fade-in R. */
 export function glowStops(loop: number, ringIn: number): GlowStop[] {
   'worklet';
-  const core = ((Math.sin(2 * Math.PI * loop) * 0.5 + 0.5) * 0.08 + 0.1) * ringIn;
+  const core = glowCore(loop, ringIn);
   return [
     { offset: 0, color: palette.gold, opacity: core },
     { offset: 0.45, color: palette.accent, opacity: 0.04 * ringIn },
@@ -116,16 +122,17 @@ export function ringRotation(loop: number): number {
   return 2 * Math.PI * loop;
 }
 
-/** Left edge of the sweep bar's segment. */
-export function sweepSegmentLeft(progress: number, width: number): number {
-  'worklet';
-  const seg = SPLASH.sweepFraction * width;
-  return ease('easeInOutSine', progress) * (width + seg) - seg;
-}
-
+// Defined before its user: as a worklet it is not hoisted.
 export function sweepSegmentWidth(width: number): number {
   'worklet';
   return SPLASH.sweepFraction * width;
+}
+
+/** Left edge of the sweep bar's segment. */
+export function sweepSegmentLeft(progress: number, width: number): number {
+  'worklet';
+  const seg = sweepSegmentWidth(width);
+  return ease('easeInOutSine', progress) * (width + seg) - seg;
 }
 
 /** Size of an image laid out in an S × S square: shrunk to fit, never enlarged, aspect kept. */
@@ -194,7 +201,8 @@ export function ringEnd(side: number): { x: number; y: number; color: number; op
 
 // ---- Top loader -------------------------------------------------------------
 
-export const LOADER = { cycleMs: 1100, height: 2.5, fraction: 0.45, fadeInMs: 150, fadeOutMs: 400, glowBlur: 8 } as const;
+// The fades are timed with the loader's rules (LOADER_FADE in sequences).
+export const LOADER = { cycleMs: 1100, height: 2.5, fraction: 0.45, glowBlur: 8 } as const;
 
 export interface LoaderFrame {
   left: number;
@@ -291,7 +299,7 @@ export const GLOW_PULSE_ALPHA = 0.09;
 
 export function glowLayers(loop: number, ringIn: number): { base: number; pulse: number } {
   'worklet';
-  const core = ((Math.sin(2 * Math.PI * loop) * 0.5 + 0.5) * 0.08 + 0.1) * ringIn;
+  const core = glowCore(loop, ringIn);
   const base = 0.1 * ringIn;
   // composite alpha of "over": 1 − (1 − base)(1 − pulse·α) = core
   const pulse = base >= 1 ? 0 : (core - base) / (GLOW_PULSE_ALPHA * (1 - base));

@@ -265,11 +265,7 @@ export const ConnectionBanner = memo(function ConnectionBanner({ state }: { stat
     transform: [{ translateY: offset.value * height.value }],
   }));
   const pill = useAnimatedStyle(() => ({
-    borderColor: interpolateColor(
-      decor.value,
-      [0, 1],
-      [colorAt(palette.success, 0.6), colorAt(palette.accent, 0.6)],
-    ),
+    borderColor: interpolateColor(decor.value, [0, 1], [onlineOutline, offlineOutline]),
   }));
   const tint = cssColor(look.outline);
   return (
@@ -291,6 +287,10 @@ export const ConnectionBanner = memo(function ConnectionBanner({ state }: { stat
     </Animated.View>
   );
 });
+
+// Built once; the pill's colour worklet runs every frame.
+const onlineOutline = colorAt(palette.success, 0.6);
+const offlineOutline = colorAt(palette.accent, 0.6);
 
 const slideIn = (to: number) => withTiming(to, { duration: BANNER.slideMs, easing: easing.easeOutBack });
 const slideOut = (to: number) => withTiming(to, { duration: BANNER.slideMs, easing: easing.easeInCubic });

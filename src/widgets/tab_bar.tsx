@@ -22,6 +22,10 @@ const fade = (to: number) => withTiming(to, { duration: TAB_BAR.fadeMs, easing: 
 const press = (to: number) => withTiming(to, { duration: TAB_BAR.pressMs, easing: easing.easeOut });
 const swap = (to: number) => withTiming(to, { duration: TAB_BAR.swapMs, easing: easing.linear });
 
+// Built once; the caption's colour worklet runs every frame.
+const idleColor = cssColor(palette.textMuted);
+const activeColor = cssColor(palette.accent);
+
 export interface ZTTabBarProps {
   index: number | null;
   onTap: (position: number) => void;
@@ -95,7 +99,7 @@ export const _TabItem = memo(function TabItem({ tab, selected, onTap, position }
     transform: [{ scale: iconScale(1 - sel.value) }],
   }));
   const caption = useAnimatedStyle(() => ({
-    color: interpolateColor(sel.value, [0, 1], [cssColor(palette.textMuted), cssColor(palette.accent)]),
+    color: interpolateColor(sel.value, [0, 1], [idleColor, activeColor]),
     // Weights have no in-between: the step falls half-way, as a lerp rounds it.
     fontWeight: (sel.value < 0.5 ? '600' : '700') as '600' | '700',
   }));
@@ -114,10 +118,10 @@ export const _TabItem = memo(function TabItem({ tab, selected, onTap, position }
       <Animated.View testID={testID && `${testID}-content`} style={[styles.cellContent, content]}>
         <View style={styles.iconBox}>
           <Animated.View style={[styles.icon, idle]} testID={testID && `${testID}-icon`}>
-            <Ionicons name={tab.icon as IconName} size={TAB_BAR.iconSize} color={cssColor(palette.textMuted)} />
+            <Ionicons name={tab.icon as IconName} size={TAB_BAR.iconSize} color={idleColor} />
           </Animated.View>
           <Animated.View style={[styles.icon, active]} testID={testID && `${testID}-active-icon`}>
-            <Ionicons name={tab.activeIcon as IconName} size={TAB_BAR.iconSize} color={cssColor(palette.accent)} />
+            <Ionicons name={tab.activeIcon as IconName} size={TAB_BAR.iconSize} color={activeColor} />
           </Animated.View>
         </View>
         <View style={{ height: TAB_BAR.gap }} />

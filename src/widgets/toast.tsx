@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TIMINGS, TOAST_MARGINS } from '../app_shell/constants';
-import { cssColor, ZT } from '../theme';
+import { cssColor, toastLook } from '../theme';
 
 export interface ToastMessage {
   readonly id: number;
@@ -74,8 +74,6 @@ export function ToastHost({ controller, bottomInset }: ToastHostProps) {
   );
 }
 
-const look = ZT.theme().toast;
-
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0 },
   toast: {
@@ -83,12 +81,12 @@ const styles = StyleSheet.create({
     marginTop: TOAST_MARGINS.top,
     marginRight: TOAST_MARGINS.right,
     marginBottom: TOAST_MARGINS.bottom,
-    backgroundColor: cssColor(look.backgroundColor),
-    borderColor: cssColor(look.borderColor),
-    borderWidth: look.borderWidth,
-    borderRadius: look.borderRadius,
+    backgroundColor: cssColor(toastLook.backgroundColor),
+    borderColor: cssColor(toastLook.borderColor),
+    borderWidth: toastLook.borderWidth,
+    borderRadius: toastLook.borderRadius,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  text: { color: cssColor(look.textColor), fontSize: look.fontSize },
+  text: { color: cssColor(toastLook.textColor), fontSize: toastLook.fontSize },
 });
