@@ -3,6 +3,8 @@
 export const SITE_DOMAIN = 'zentoria.gg';
 export const HOME_URL = `https://www.${SITE_DOMAIN}`;
 export const API_URL = `https://api.${SITE_DOMAIN}`;
+/** The app's own URL scheme: `zentoria://<path>` opens that path of the home site. */
+export const APP_SCHEME = 'zentoria';
 
 /** Outside hosts that load inside the web view, with their subdomains. */
 export const PARTNER_HOSTS: readonly string[] = ['supabase.co', 'accounts.google.com', 'razorpay.com'];
@@ -37,6 +39,8 @@ export const TIMINGS = {
   /** Renderer crashes recovered within one window before the error view shows. */
   rendererRecoveries: 3,
   rendererWindowMs: 60_000,
+  /** How long the first load waits for the link the app was opened with. */
+  launchLinkWaitMs: 500,
 } as const;
 
 /** Floating-message margins: left, top, right, bottom. */

@@ -80,6 +80,14 @@ export interface WebViewController {
   recreate(): Promise<void>;
 }
 
+/** Links that open the app: the one it was started with, and those that come while it runs. */
+export interface LinkSource {
+  /** The link the app was opened with, or null. */
+  initial(): Promise<string | null>;
+  /** Each link that opens the app from now on, as its text. */
+  subscribe(onLink: (url: string) => void): Cancel;
+}
+
 export interface ShellPlatform {
   clock: Clock;
   createWebView(settings: WebViewSettings, handlers: WebViewHandlers): WebViewController;
@@ -92,4 +100,5 @@ export interface ShellPlatform {
   /** Replaces the message on screen at once. */
   toasts: { show(text: string): void };
   closeApp(): Promise<void>;
+  links: LinkSource;
 }

@@ -12,6 +12,7 @@ import {
   USER_AGENT_TOKEN,
   WEB_VIEW_BACKGROUND,
 } from './constants';
+import { linkAddress, onHomeSite, sitePath } from './deep_links';
 import { fileUris, pickOptions } from './file_chooser';
 import {
   classifyNavigation,
@@ -39,6 +40,7 @@ import type { ShellScreenApi, ShellSnapshot } from './shell_types';
 import { tabForPath, tabs } from './tabs';
 import { isTrustedSender } from './trust';
 import { parseUri, resolveReference, type Uri } from './uri';
+import { URL } from 'whatwg-url-minimum';
 
 /** The fields a change of state may assign. */
 export type ShellFields = {
@@ -102,6 +104,13 @@ export class _AppShellState implements ShellScreenApi {
   _rendererRecoveries: number[] = [];
   /** The renderer died too often; the next retry recreates the web view first. */
   _webDead = false;
+  /** The subscription to links that open the app, ended at tear-down. */
+  _linksSub: Cancel | null = null;
+  /**
+   * The address last asked for by a link or a retry with a target that has
+   * not loaded cleanly yet; a retry without target goes there.
+   */
+  _retryTarget: Uri | null = null;
 
   private readonly _platform: ShellPlatform;
   private _started = false;
@@ -110,6 +119,13 @@ export class _AppShellState implements ShellScreenApi {
   private _snapshot: ShellSnapshot | null = null;
   private _hosts: SiteHosts | null = null;
   private _lastTransports: Transport[] | null = null;
+  // The first load waits for the user agent and for the launch link (briefly).
+  private _userAgentDone = false;
+  private _launchLinkKnown = false;
+  private _launchAddress: URL | null = null;
+  private _firstLoadIssued = false;
+  /** Counts the links taken, so a late launch link never overrides a newer one. */
+  private _linkSeq = 0;
 
   constructor(platform: ShellPlatform) {
     this._platform = platform;
@@ -123,6 +139,7 @@ export class _AppShellState implements ShellScreenApi {
     this._onBack = this._onBack.bind(this);
     this._onSplashDone = this._onSplashDone.bind(this);
     this._onLifecycle = this._onLifecycle.bind(this);
+    this._onLink = this._onLink.bind(this);
   }
 
   get _home(): Uri {
@@ -223,6 +240,8 @@ export class _AppShellState implements ShellScreenApi {
 
     // 5. User agent, then the first load. The set request is issued before
     // the load, and requests run in order, so the first request is tagged.
+    // The first load goes to the launch link's address when there is one.
+    this._awaitLaunchLink();
     void attempt(() => this._web.getUserAgent()).then((read) => {
       if (!this.mounted) return;
       if (read.ok) {
@@ -231,7 +250,8 @@ export class _AppShellState implements ShellScreenApi {
           void attempt(() => this._web.setUserAgent(ua + USER_AGENT_SUFFIX));
         }
       }
-      void attempt(() => this._web.loadUrl(this._home.text));
+      this._userAgentDone = true;
+      this._firstLoad();
     });
 
     // 6. Splash timers; never cancelled, inert once the shell is gone.
@@ -254,6 +274,13 @@ export class _AppShellState implements ShellScreenApi {
     } catch {
       this._connectivitySub = null;
     }
+
+    // 8. Links that open the app while it runs.
+    try {
+      this._linksSub = p.links.subscribe((link) => this._onLink(link)) ?? null;
+    } catch {
+      this._linksSub = null;
+    }
   }
 
   dispose(): void {
@@ -268,6 +295,8 @@ export class _AppShellState implements ShellScreenApi {
     this._bannerTimer = null;
     cancel(this._loadingWatchdog);
     this._loadingWatchdog = null;
+    cancel(this._linksSub);
+    this._linksSub = null;
   }
 
   private _after(ms: number, fn: () => void): Cancel | null {
@@ -314,6 +343,7 @@ export class _AppShellState implements ShellScreenApi {
     if (!this.mounted) return;
     this._setLoading(false);
     this._change({ _pageReady: true, _retrying: false });
+    if (this._error === null) this._retryTarget = null;
   }
 
   /** Main-frame error (web resource errors of sub-resources are ignored). */
@@ -399,6 +429,91 @@ export class _AppShellState implements ShellScreenApi {
     }
   }
 
+  // ---- links that open the app --------------------------------------------
+
+  /** The in-app address of a link, or null for a link the app ignores. */
+  _linkAddress(link: unknown): URL | null {
+    return linkAddress(link, (url) => {
+      const uri = parseUri(url.href);
+      return uri !== null && this._staysInApp(uri);
+    });
+  }
+
+  /**
+   * Asks for the launch link. The first load waits for it at most a short
+   * while; a later answer is handled as a link that came while running.
+   */
+  private _awaitLaunchLink(): void {
+    const seq = this._linkSeq;
+    const timer = this._after(TIMINGS.launchLinkWaitMs, () => {
+      this._launchLinkKnown = true;
+      this._firstLoad();
+    });
+    if (timer === null) this._launchLinkKnown = true;
+    void attempt(() => this._platform.links.initial()).then((answer) => {
+      if (!this.mounted || this._linkSeq !== seq) return;
+      const link = answer.ok ? answer.value : null;
+      if (this._firstLoadIssued) {
+        if (link !== null && link !== undefined) this._onLink(link);
+        return;
+      }
+      cancel(timer);
+      this._launchAddress = this._linkAddress(link);
+      this._launchLinkKnown = true;
+      this._firstLoad();
+    });
+  }
+
+  private _firstLoad(): void {
+    if (!this.mounted || this._firstLoadIssued || !this._userAgentDone || !this._launchLinkKnown) return;
+    this._firstLoadIssued = true;
+    const address = this._launchAddress;
+    if (address === null) {
+      void attempt(() => this._web.loadUrl(this._home.text));
+      return;
+    }
+    this._retryTarget = parseUri(address.href);
+    this._setPath(address.pathname);
+    void attempt(() => this._web.loadUrl(address.href));
+  }
+
+  /** A link that opens the app while it runs; an ignored link changes nothing. */
+  _onLink(link: unknown): void {
+    if (!this.mounted) return;
+    const address = this._linkAddress(link);
+    if (address === null) return;
+    this._linkSeq++;
+    if (!this._firstLoadIssued) {
+      // Still before the first load: this link is where the app starts.
+      this._launchAddress = address;
+      this._launchLinkKnown = true;
+      this._firstLoad();
+      return;
+    }
+    const tab = tabForPath(address.pathname);
+    if (this._error !== null) {
+      this._change({ _tab: tab });
+      this._retry(address.href);
+      return;
+    }
+    const here = this._lastInAppUrl;
+    if (this._bridgeReady && onHomeSite(address) && onHomeSite(here)) {
+      if (sameAddress(here, address)) {
+        // Already there: as a tap on the selected tab, back to the top.
+        void attempt(() => this._web.runJavaScript(SCROLL_TOP_SCRIPT));
+        return;
+      }
+      this._change({ _tab: tab });
+      this._setLoading(true);
+      void attempt(() => this._web.runJavaScript(navigateScript(sitePath(address))));
+      return;
+    }
+    this._retryTarget = parseUri(address.href);
+    this._change({ _tab: tab });
+    this._setLoading(true);
+    void attempt(() => this._web.loadUrl(address.href));
+  }
+
   // ---- connectivity, retry, resume ---------------------------------------
 
   _onConnectivity(transports: Transport[]): void {
@@ -422,12 +537,16 @@ export class _AppShellState implements ShellScreenApi {
   _retry(target?: string | Uri): void {
     if (!this.mounted) return;
     const to = typeof target === 'string' ? parseUri(target) : isUri(target) ? target : null;
+    if (to) this._retryTarget = to;
     this._change({ _retrying: true });
     this._after(TIMINGS.retryDelayMs, () => void this._retryStep(to));
   }
 
-  private async _retryStep(target: Uri | null): Promise<void> {
+  private async _retryStep(asked: Uri | null): Promise<void> {
     if (!this.mounted) return;
+    // A retry without target that follows one with a target (a link, a tab
+    // tap) must not reload the failed page over it.
+    const target = asked ?? this._retryTarget;
     this._change({ _error: null });
     if (this._webDead) {
       // The renderer is gone for good: there is no current URL to reuse.
@@ -623,6 +742,15 @@ function isUri(value: unknown): value is Uri {
     typeof (value as Uri).text === 'string' &&
     (value as Uri).scheme !== ''
   );
+}
+
+function sameAddress(here: string | null, address: URL): boolean {
+  if (here === null) return false;
+  try {
+    return new URL(here).href === address.href;
+  } catch {
+    return false;
+  }
 }
 
 function cancel(c: Cancel | null): void {

@@ -3,6 +3,7 @@
 import type { ShellPlatform } from '../app_shell/ports';
 import type { PlatformModule } from './contract';
 import { useBackPress, useKeyboardInset } from './hooks.native';
+import { links } from './links.native';
 import { clock, closeApp, connectivity, filePicker, launcher, lifecycle } from './services.native';
 import { AndroidWebView, WebViewSurface } from './webview.native';
 
@@ -16,6 +17,7 @@ export function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatf
     filePicker,
     toasts,
     closeApp,
+    links,
   };
 }
 

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 
 import type { Cancel, Lifecycle, PickedFile, ShellPlatform, Transport, WebViewController } from '../app_shell/ports';
 import type { PlatformModule } from './contract';
+import { links } from './links.web';
 import { callHost, hasHost, onHostEvent } from './preview_host.web';
 import { PreviewWebView, WebViewSurface } from './webview.web';
 
@@ -95,6 +96,7 @@ function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatform {
       if (hasHost()) await callHost('closeApp');
       else window.close();
     },
+    links,
   };
 }
 

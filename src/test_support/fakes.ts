@@ -293,6 +293,16 @@ export class FakeToasts {
   };
 }
 
+/** The launch link as the test sets it (a value, or a function that may hold or reject), and later links. */
+export class FakeLinks extends FakeSource<string> {
+  initialCalls = 0;
+  launch: () => string | null | Promise<string | null> = () => null;
+  initial = (): Promise<string | null> => {
+    this.initialCalls++;
+    return Promise.resolve().then(() => this.launch());
+  };
+}
+
 export interface FakePlatform {
   readonly platform: ShellPlatform;
   readonly clock: FakeClock;
@@ -306,6 +316,7 @@ export interface FakePlatform {
   readonly launcher: FakeLauncher;
   readonly filePicker: FakeFilePicker;
   readonly toasts: FakeToasts;
+  readonly links: FakeLinks;
   closeAppCalls: number;
 }
 
@@ -319,6 +330,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
   const launcher = new FakeLauncher();
   const filePicker = new FakeFilePicker();
   const toasts = new FakeToasts();
+  const links = new FakeLinks();
   const fake: FakePlatform = {
     clock,
     web,
@@ -335,6 +347,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
     launcher,
     filePicker,
     toasts,
+    links,
     closeAppCalls: 0,
     platform: {
       clock,
@@ -352,6 +365,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
         fake.closeAppCalls++;
         return Promise.resolve();
       },
+      links: { initial: links.initial, subscribe: links.subscribe },
     },
   };
   return fake;
