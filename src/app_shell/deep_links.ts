@@ -20,15 +20,18 @@ function parse(text: string, base?: URL): URL | null {
 }
 
 /**
- * The path part of an app-scheme link: everything after `zentoria://`
- * (`zentoria://tournaments/42?x=1` gives `/tournaments/42?x=1`). Null when the
- * link carries what a path cannot: user info or a port.
+ * The path part of an app-scheme link: the text after `zentoria://` (or
+ * `zentoria:`), so `zentoria://tournaments/42?x=1` gives `/tournaments/42?x=1`.
+ * Null when the parsed link carries what a path cannot: user info or a port.
  */
-function schemePath(url: URL): string | null {
+function schemePath(link: string, url: URL): string | null {
   if (url.username !== '' || url.password !== '' || url.port !== '') return null;
-  const rest = url.host !== '' ? `/${url.host}${url.pathname}` : url.pathname;
-  const path = rest.startsWith('/') ? rest : `/${rest}`;
-  return path + url.search + url.hash;
+  // The URL parser drops tabs and newlines anywhere and spaces at the ends.
+  const text = link.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  const prefix = new RegExp(`^${APP_SCHEME}:(?://)?`, 'i').exec(text);
+  if (!prefix) return null;
+  const rest = text.slice(prefix[0].length);
+  return rest.startsWith('/') ? rest : `/${rest}`;
 }
 
 /**
@@ -42,7 +45,7 @@ export function linkAddress(link: unknown, inApp: (url: URL) => boolean): URL | 
   if (!url) return null;
   if (url.protocol === 'http:' || url.protocol === 'https:') return inApp(url) ? url : null;
   if (url.protocol !== `${APP_SCHEME}:`) return null;
-  const path = schemePath(url);
+  const path = schemePath(link, url);
   // "//host" or a backslash would resolve to another authority, not a path.
   if (path === null || /^[/\\]{2}/.test(path)) return null;
   const home = homeSite();

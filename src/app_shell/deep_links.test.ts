@@ -1,0 +1,99 @@
+import { URL } from 'whatwg-url-minimum';
+
+import { HOME_URL, PARTNER_HOSTS } from './constants';
+import { linkAddress, onHomeSite, sitePath } from './deep_links';
+import { staysInApp } from './link_policy';
+import { parseUri } from './uri';
+
+const hosts = { home: 'www.zentoria.gg', api: 'api.zentoria.gg', partners: PARTNER_HOSTS };
+const inApp = (url: URL) => {
+  const uri = parseUri(url.href);
+  return uri !== null && staysInApp(uri, hosts);
+};
+const addressOf = (link: unknown) => linkAddress(link, inApp)?.href ?? null;
+
+describe('the address a link opens', () => {
+  it.each<[string, string]>([
+    ['https://www.zentoria.gg/tournaments/42', 'https://www.zentoria.gg/tournaments/42'],
+    ['https://www.zentoria.gg', 'https://www.zentoria.gg/'],
+    ['https://zentoria.gg/wallet', 'https://zentoria.gg/wallet'],
+    ['https://WWW.Zentoria.GG/Profile', 'https://www.zentoria.gg/Profile'],
+    ['https://admin.zentoria.gg/', 'https://admin.zentoria.gg/'],
+    ['http://www.zentoria.gg/leaderboard', 'http://www.zentoria.gg/leaderboard'],
+    ['https://www.zentoria.gg/tournaments?mode=duo#top', 'https://www.zentoria.gg/tournaments?mode=duo#top'],
+    ['https://accounts.google.com/o/oauth2/auth', 'https://accounts.google.com/o/oauth2/auth'],
+    ['zentoria://tournaments/42', 'https://www.zentoria.gg/tournaments/42'],
+    ['zentoria://tournaments', 'https://www.zentoria.gg/tournaments'],
+    ['zentoria:///wallet/history', 'https://www.zentoria.gg/wallet/history'],
+    ['zentoria:tournaments/42', 'https://www.zentoria.gg/tournaments/42'],
+    ['zentoria://', 'https://www.zentoria.gg/'],
+    ['zentoria:', 'https://www.zentoria.gg/'],
+    ['zentoria://tournaments?mode=squad#rules', 'https://www.zentoria.gg/tournaments?mode=squad#rules'],
+    ['zentoria://tournaments/../wallet', 'https://www.zentoria.gg/wallet'],
+    ['zentoria://%2e%2e/%2e%2e/profile', 'https://www.zentoria.gg/profile'],
+    ['ZENTORIA://leaderboard', 'https://www.zentoria.gg/leaderboard'],
+    ['zentoria://wallet/a%20b', 'https://www.zentoria.gg/wallet/a%20b'],
+  ])('%s opens %s', (link, address) => {
+    expect(addressOf(link)).toBe(address);
+  });
+
+  it.each<[string, unknown]>([
+    ['another host', 'https://example.com/tournaments/42'],
+    ['a look-alike with the site as a subdomain', 'https://www.zentoria.gg.evil.com/'],
+    ['a look-alike ending in the same letters', 'https://evilzentoria.gg/'],
+    ['user info that hides the real host', 'https://www.zentoria.gg@evil.com/'],
+    ['user info with a password', 'https://www.zentoria.gg:443@evil.com/'],
+    ['a backslash before the user info', 'https://evil.com\\@www.zentoria.gg/'],
+    ['javascript:', 'javascript:location="https://evil.com"'],
+    ['an intent: link to this app', 'intent://tournaments/42#Intent;scheme=https;package=gg.zentoria.app;end'],
+    ['data:', 'data:text/html,<b>x</b>'],
+    ['file:', 'file:///data/data/gg.zentoria.app/files/x'],
+    ['tel:', 'tel:+911234567890'],
+    ['a scheme that starts like the app\'s', 'zentoriax://tournaments'],
+    ['malformed text', 'not a link'],
+    ['a relative path', '/tournaments/42'],
+    ['a URL without host', 'https://'],
+    ['a port out of range', 'https://www.zentoria.gg:99999/'],
+    ['a broken IPv6 host', 'https://[::g]/'],
+    ['the empty text', ''],
+    ['no text at all', null],
+    ['a number', 42],
+    ['the app scheme with a //host path', 'zentoria:////evil.com'],
+    ['the app scheme with a backslash host path', 'zentoria:/\\evil.com'],
+    ['the app scheme with user info', 'zentoria://user@evil.com/x'],
+    ['the app scheme with a port', 'zentoria://tournaments:8080/x'],
+    ['the app scheme with a script inside', 'zentoria://javascript:alert(1)'],
+  ])('ignores %s', (_what, link) => {
+    expect(addressOf(link)).toBeNull();
+  });
+
+  it('never gives an address off the service for an app-scheme link, whatever its path', () => {
+    const odd = ['//evil.com', '/\\evil.com', '\\\\evil.com', '/%2F%2Fevil.com', '/..//evil.com', '/./\\evil.com', '@evil.com', ':evil'];
+    for (const path of odd) {
+      for (const link of [`zentoria:${path}`, `zentoria://${path}`, `zentoria:///${path}`]) {
+        const address = linkAddress(link, inApp);
+        if (address !== null) expect(address.origin).toBe(new URL(HOME_URL).origin);
+      }
+    }
+  });
+});
+
+describe('home site and site path', () => {
+  it.each<[string | null, boolean]>([
+    ['https://www.zentoria.gg/wallet', true],
+    ['https://WWW.ZENTORIA.GG:443/', true],
+    ['http://www.zentoria.gg/', false],
+    ['https://zentoria.gg/', false],
+    ['https://admin.zentoria.gg/', false],
+    ['https://www.zentoria.gg:8443/', false],
+    ['nonsense', false],
+    [null, false],
+  ])('%s is on the home site: %p', (url, expected) => {
+    expect(onHomeSite(url)).toBe(expected);
+  });
+
+  it('keeps query and fragment for the site router', () => {
+    expect(sitePath(new URL('https://www.zentoria.gg/tournaments?mode=duo#top'))).toBe('/tournaments?mode=duo#top');
+    expect(sitePath(new URL('https://www.zentoria.gg'))).toBe('/');
+  });
+});

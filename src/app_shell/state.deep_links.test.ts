@@ -1,0 +1,328 @@
+import { navigateScript, SCROLL_TOP_SCRIPT } from '../bridge';
+import { deferred, settle } from '../test_support/fakes';
+import { loadFirstPage, startShell, type ShellHarness } from '../test_support/shell_harness';
+import { HOME_URL, TIMINGS, USER_AGENT_SUFFIX } from './constants';
+
+const HOME = HOME_URL;
+
+/** Nothing at all happened: no web view call, no hand-off, no message, no rebuild. */
+function expectUntouched(h: ShellHarness): void {
+  expect(h.fake.web.calls).toEqual([]);
+  expect(h.fake.launcher.opened).toEqual([]);
+  expect(h.fake.toasts.shown).toEqual([]);
+  expect(h.count()).toBe(0);
+}
+
+describe('a cold start from a link', () => {
+  it.each([
+    ['https://www.zentoria.gg/tournaments/42', HOME + '/tournaments/42', '/tournaments/42', 1],
+    ['zentoria://wallet/history', HOME + '/wallet/history', '/wallet/history', 3],
+    ['https://zentoria.gg/leaderboard?period=weekly', 'https://zentoria.gg/leaderboard?period=weekly', '/leaderboard', 2],
+  ])('%s: the first load goes to %s, tagged, with the tab of its path', async (link, address, path, tab) => {
+    const h = await startShell((fake) => {
+      fake.links.launch = () => link;
+    });
+    expect(h.fake.web.methods()).toEqual(['getUserAgent', 'setUserAgent', 'loadUrl']);
+    expect(h.fake.web.argsOf('setUserAgent')[0]).toMatch(new RegExp(`${USER_AGENT_SUFFIX}$`));
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([address]);
+    expect(h.shell.snapshot()).toMatchObject({ _path: path, _tab: tab, _loading: true, _pageReady: false });
+    // The splash runs as on any start-up.
+    expect(h.fake.clock.pendingWith(TIMINGS.minSplashMs)).toHaveLength(1);
+    expect(h.fake.clock.pendingWith(TIMINGS.firstPageFallbackMs)).toHaveLength(1);
+    await loadFirstPage(h, path);
+    expect(h.shell.snapshot()).toMatchObject({ _path: path, _tab: tab, _loading: false, _pageReady: true });
+  });
+
+  it('an ignored launch link starts at home and opens nothing', async () => {
+    const h = await startShell((fake) => {
+      fake.links.launch = () => 'https://www.zentoria.gg.evil.com/tournaments';
+    });
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME]);
+    expect(h.fake.launcher.opened).toEqual([]);
+    expect(h.shell.snapshot()).toMatchObject({ _path: '/', _tab: 0 });
+  });
+
+  it('a launch link that cannot be read starts at home at once', async () => {
+    const h = await startShell((fake) => {
+      fake.links.launch = () => Promise.reject(new Error('no intent'));
+    });
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME]);
+  });
+
+  it('a slow launch link holds the first load only briefly, then comes as a later link', async () => {
+    const slow = deferred<string | null>();
+    const h = await startShell((fake) => {
+      fake.links.launch = () => slow.promise;
+    });
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([]);
+    h.fake.clock.advance(TIMINGS.launchLinkWaitMs - 1);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([]);
+    h.fake.clock.advance(1);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME]);
+    // The first page is not there yet: the link is a full load.
+    slow.resolve('zentoria://tournaments');
+    await settle();
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME, HOME + '/tournaments']);
+    expect(h.shell.snapshot()).toMatchObject({ _tab: 1, _loading: true });
+  });
+
+  it('a slow launch link that comes once the page is ready goes through the page', async () => {
+    const slow = deferred<string | null>();
+    const h = await startShell((fake) => {
+      fake.links.launch = () => slow.promise;
+    });
+    h.fake.clock.advance(TIMINGS.launchLinkWaitMs);
+    await loadFirstPage(h);
+    h.fake.web.clearCalls();
+    slow.resolve('https://www.zentoria.gg/profile');
+    await settle();
+    expect(h.fake.web.calls).toEqual([{ method: 'runJavaScript', args: [navigateScript('/profile')] }]);
+  });
+
+  it('a link event before the first load wins over a launch link still on its way', async () => {
+    const slow = deferred<string | null>();
+    const h = await startShell((fake) => {
+      fake.links.launch = () => slow.promise;
+    });
+    h.fake.links.emit('zentoria://leaderboard');
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/leaderboard']);
+    slow.resolve('zentoria://wallet');
+    h.fake.clock.advance(TIMINGS.launchLinkWaitMs);
+    await settle();
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/leaderboard']);
+  });
+
+  it('a launch link waits for the user agent read, so its load is tagged too', async () => {
+    const h = await startShell(
+      (fake) => {
+        fake.links.launch = () => 'zentoria://wallet';
+        fake.web.hold('getUserAgent');
+      },
+      { settleStart: false },
+    );
+    await settle();
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([]);
+    h.fake.web.held[0]!.deferred.resolve('Mozilla/5.0 Test');
+    await settle();
+    expect(h.fake.web.methods()).toEqual(['getUserAgent', 'setUserAgent', 'loadUrl']);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/wallet']);
+  });
+});
+
+describe('a link while the app runs', () => {
+  it('on a ready home page goes through the page, as a tab tap does', async () => {
+    const h = await startShell();
+    await loadFirstPage(h);
+    h.fake.web.clearCalls();
+    h.resetCount();
+    h.fake.links.emit('https://www.zentoria.gg/tournaments/42?tab=rules');
+    expect(h.shell.snapshot()).toMatchObject({ _tab: 1, _loading: true });
+    await settle();
+    expect(h.fake.web.calls).toEqual([{ method: 'runJavaScript', args: [navigateScript('/tournaments/42?tab=rules')] }]);
+    h.post({ type: 'navStart', path: '/tournaments/42' });
+    h.handlers.onUrlChange(HOME + '/tournaments/42?tab=rules');
+    expect(h.shell.snapshot()).toMatchObject({ _path: '/tournaments/42', _tab: 1, _loading: false });
+  });
+
+  it('in the app-scheme form goes through the page too', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/wallet');
+    h.fake.web.clearCalls();
+    h.fake.links.emit('zentoria://profile');
+    await settle();
+    expect(h.fake.web.argsOf('runJavaScript')).toEqual([navigateScript('/profile')]);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([]);
+    expect(h.shell._tab).toBe(4);
+  });
+
+  it('to the page already shown scrolls it to the top and sets no loading flag', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/leaderboard');
+    h.handlers.onUrlChange(HOME + '/leaderboard');
+    h.fake.web.clearCalls();
+    h.resetCount();
+    h.fake.links.emit('zentoria://leaderboard');
+    await settle();
+    expect(h.fake.web.calls).toEqual([{ method: 'runJavaScript', args: [SCROLL_TOP_SCRIPT] }]);
+    expect(h.shell._loading).toBe(false);
+    expect(h.count()).toBe(0);
+  });
+
+  it.each([
+    ['the bridge has not reported ready', async (h: ShellHarness) => h.handlers.onPageStarted(HOME + '/')],
+    [
+      'the shown page is on another in-app host',
+      async (h: ShellHarness) => {
+        await loadFirstPage(h);
+        h.handlers.onUrlChange('https://admin.zentoria.gg/');
+      },
+    ],
+  ])('is a full load when %s', async (_why, before) => {
+    const h = await startShell();
+    await before(h);
+    h.fake.web.clearCalls();
+    h.fake.links.emit('zentoria://tournaments/42');
+    await settle();
+    expect(h.fake.web.calls).toEqual([{ method: 'loadUrl', args: [HOME + '/tournaments/42'] }]);
+    expect(h.shell.snapshot()).toMatchObject({ _tab: 1, _loading: true });
+  });
+
+  it('to another in-app host is a full load of that address as it is', async () => {
+    const h = await startShell();
+    await loadFirstPage(h);
+    h.fake.web.clearCalls();
+    h.fake.links.emit('https://admin.zentoria.gg/reports?day=1');
+    await settle();
+    expect(h.fake.web.calls).toEqual([{ method: 'loadUrl', args: ['https://admin.zentoria.gg/reports?day=1'] }]);
+  });
+
+  it('whose full load fails is retried at its own address', async () => {
+    const h = await startShell();
+    h.handlers.onPageStarted(HOME + '/');
+    h.fake.links.emit('zentoria://wallet');
+    h.handlers.onWebResourceError({ description: 'net::ERR_INTERNET_DISCONNECTED', isForMainFrame: true });
+    h.fake.web.answer('currentUrl', 'chrome-error://chromewebdata/');
+    h.fake.web.clearCalls();
+    h.shell._retry();
+    h.fake.clock.advance(TIMINGS.retryDelayMs);
+    await settle();
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/wallet']);
+  });
+});
+
+describe('a link while the error view shows', () => {
+  async function failed(): Promise<ShellHarness> {
+    const h = await startShell();
+    await loadFirstPage(h);
+    h.handlers.onWebResourceError({ description: 'net::ERR_CONNECTION_REFUSED', isForMainFrame: true });
+    h.fake.web.clearCalls();
+    return h;
+  }
+
+  it('retries at the link address: tab at once, busy button, the load 350 ms later', async () => {
+    const h = await failed();
+    h.fake.links.emit('https://www.zentoria.gg/tournaments/42');
+    expect(h.shell.snapshot()).toMatchObject({ _tab: 1, _retrying: true, _error: 'net::ERR_CONNECTION_REFUSED' });
+    expect(h.fake.web.calls).toEqual([]);
+    h.fake.clock.advance(TIMINGS.retryDelayMs);
+    await settle();
+    expect(h.shell._error).toBeNull();
+    expect(h.fake.web.calls).toEqual([{ method: 'loadUrl', args: [HOME + '/tournaments/42'] }]);
+  });
+
+  it('a resume retry that follows the link does not reload the failed page over it', async () => {
+    const h = await failed();
+    h.fake.web.answer('currentUrl', HOME + '/');
+    // Android delivers the new intent just before the app resumes.
+    h.fake.links.emit('zentoria://wallet');
+    h.fake.clock.advance(1);
+    h.fake.lifecycle.emit('resumed');
+    h.fake.clock.advance(TIMINGS.retryDelayMs);
+    await settle();
+    const loads = h.fake.web.argsOf('loadUrl');
+    expect(loads.at(-1)).toBe(HOME + '/wallet');
+    expect(loads).not.toContain(HOME + '/');
+  });
+
+  it('once the link address has loaded, a later retry reloads the current page again', async () => {
+    const h = await failed();
+    h.fake.links.emit('zentoria://wallet');
+    h.fake.clock.advance(TIMINGS.retryDelayMs);
+    await settle();
+    await loadFirstPage(h, '/wallet');
+    h.handlers.onUrlChange(HOME + '/wallet/history');
+    h.handlers.onWebResourceError({ description: 'net::ERR_FAILED', isForMainFrame: true });
+    h.fake.web.answer('currentUrl', HOME + '/wallet/history');
+    h.fake.web.clearCalls();
+    h.shell._retry();
+    h.fake.clock.advance(TIMINGS.retryDelayMs);
+    await settle();
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/wallet/history']);
+  });
+});
+
+describe('links that the app ignores', () => {
+  const ignored = [
+    'https://example.com/tournaments/42',
+    'https://www.zentoria.gg.evil.com/tournaments',
+    'https://evilzentoria.gg/',
+    'https://www.zentoria.gg@evil.com/wallet',
+    'javascript:window.__ztNavigate("/wallet")',
+    'intent://tournaments#Intent;scheme=zentoria;S.browser_fallback_url=https%3A%2F%2Fevil.com;end',
+    'upi://pay?pa=a@b',
+    'zentoria:////evil.com',
+    'zentoria:/\\evil.com',
+    'zentoria://user@evil.com/',
+    'not a link',
+    '',
+  ];
+
+  it.each(ignored)('%p on a ready page: nothing loads, nothing is handed off, nothing changes', async (link) => {
+    const h = await startShell();
+    await loadFirstPage(h);
+    h.fake.web.clearCalls();
+    h.resetCount();
+    h.fake.links.emit(link);
+    await settle();
+    expectUntouched(h);
+  });
+
+  it.each(ignored)('%p during the error view does not retry', async (link) => {
+    const h = await startShell();
+    h.handlers.onWebResourceError({ description: 'net::ERR_FAILED', isForMainFrame: true });
+    h.fake.web.clearCalls();
+    h.resetCount();
+    h.fake.links.emit(link);
+    h.fake.clock.advance(TIMINGS.retryDelayMs);
+    await settle();
+    expectUntouched(h);
+    expect(h.shell._error).toBe('net::ERR_FAILED');
+  });
+
+  it('an ignored link before the first load does not cut the wait for the launch link', async () => {
+    const slow = deferred<string | null>();
+    const h = await startShell((fake) => {
+      fake.links.launch = () => slow.promise;
+    });
+    h.fake.links.emit('https://evil.com/');
+    slow.resolve('zentoria://profile');
+    await settle();
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/profile']);
+  });
+});
+
+describe('links and the life of the shell', () => {
+  it('subscribes once at start-up and ends the subscription at tear-down', async () => {
+    const h = await startShell();
+    expect(h.fake.links.subscribeCalls).toBe(1);
+    expect(h.fake.links.initialCalls).toBe(1);
+    h.shell.dispose();
+    expect(h.fake.links.cancelCalls).toBe(1);
+    expect(h.fake.links.listenerCount).toBe(0);
+  });
+
+  it('a launch link that arrives after tear-down loads nothing', async () => {
+    const slow = deferred<string | null>();
+    const h = await startShell((fake) => {
+      fake.links.launch = () => slow.promise;
+    });
+    h.shell.dispose();
+    slow.resolve('zentoria://wallet');
+    h.fake.clock.advance(TIMINGS.launchLinkWaitMs);
+    await settle();
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([]);
+  });
+
+  it('a link source that throws leaves start-up working', async () => {
+    const h = await startShell((fake) => {
+      fake.platform.links.initial = () => {
+        throw new Error('no links');
+      };
+      fake.platform.links.subscribe = () => {
+        throw new Error('no links');
+      };
+    });
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME]);
+    expect(h.shell.mounted).toBe(true);
+  });
+});
