@@ -167,3 +167,34 @@ test('the launcher and the file picker are answered by the host', async () => {
   ]);
   expect(calls.find((c) => c.op === 'pickFiles')).toMatchObject({ kind: 'image', multiple: false });
 });
+
+describe('links in the preview', () => {
+  const links = () => platform.createShellPlatform({ show: () => {} }).links;
+
+  test('the launch link is asked of the host; a missing or odd answer is no link', async () => {
+    host.__ztHost = async (message) => {
+      calls.push(message);
+      return 'zentoria://tournaments';
+    };
+    await expect(links().initial()).resolves.toBe('zentoria://tournaments');
+    expect(calls).toEqual([{ op: 'launchLink' }]);
+    host.__ztHost = async () => ({ url: 'zentoria://x' });
+    await expect(links().initial()).resolves.toBeNull();
+    host.__ztHost = async () => {
+      throw new Error('host gone');
+    };
+    await expect(links().initial()).resolves.toBeNull();
+    delete host.__ztHost;
+    await expect(links().initial()).resolves.toBeNull();
+  });
+
+  test('links the host relays reach the subscriber until it cancels', async () => {
+    const seen: string[] = [];
+    const sub = links().subscribe((url) => seen.push(url));
+    await expect(host.__ztPreview.dispatch({ type: 'link', url: 'https://www.zentoria.gg/wallet' })).resolves.toBe(true);
+    await expect(host.__ztPreview.dispatch({ type: 'link', url: 7 })).resolves.toBe(false);
+    sub.cancel();
+    await expect(host.__ztPreview.dispatch({ type: 'link', url: 'zentoria://profile' })).resolves.toBeNull();
+    expect(seen).toEqual(['https://www.zentoria.gg/wallet']);
+  });
+});
