@@ -198,3 +198,57 @@ describe('links in the preview', () => {
     expect(seen).toEqual(['https://www.zentoria.gg/wallet']);
   });
 });
+
+describe('the link box of the preview window', () => {
+  const press = (key: string, target: EventTarget = document.body, init: KeyboardEventInit = {}) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
+  const box = () => document.querySelector<HTMLFormElement>('[data-testid="link-box"]');
+  const input = () => document.querySelector<HTMLInputElement>('[data-testid="link-box-input"]')!;
+
+  afterEach(() => box()?.remove());
+
+  test('L opens it; Enter hands the typed link to the host, which relays it', async () => {
+    press('l');
+    expect(box()).not.toBeNull();
+    expect(document.activeElement).toBe(input());
+    input().value = '  zentoria://tournaments/42 ';
+    box()!.requestSubmit();
+    expect(box()).toBeNull();
+    await flush();
+    expect(calls).toContainEqual({ op: 'openLink', url: 'zentoria://tournaments/42' });
+  });
+
+  test('without a host the box delivers to the app itself', () => {
+    delete host.__ztHost;
+    const seen: string[] = [];
+    const sub = platform.createShellPlatform({ show: () => {} }).links.subscribe((url) => seen.push(url));
+    press('L');
+    input().value = 'https://www.zentoria.gg/wallet';
+    box()!.requestSubmit();
+    sub.cancel();
+    expect(seen).toEqual(['https://www.zentoria.gg/wallet']);
+  });
+
+  test('Escape closes it without reaching the back key; an empty link delivers nothing', async () => {
+    const seenByWindow: string[] = [];
+    const spy = (event: KeyboardEvent) => seenByWindow.push(event.key);
+    window.addEventListener('keydown', spy);
+    press('l');
+    press('Escape', input());
+    expect(box()).toBeNull();
+    press('l');
+    box()!.requestSubmit();
+    window.removeEventListener('keydown', spy);
+    await flush();
+    expect(seenByWindow).toEqual(['l', 'l']);
+    expect(calls.filter((c) => c.op === 'openLink')).toEqual([]);
+  });
+
+  test('typing an L into a field or with a modifier opens nothing', () => {
+    const field = document.body.appendChild(document.createElement('input'));
+    press('l', field);
+    press('l', document.body, { ctrlKey: true });
+    field.remove();
+    expect(box()).toBeNull();
+  });
+});
