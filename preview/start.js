@@ -3,7 +3,7 @@
 // phone-sized window; without one it runs headless, prints each shell event
 // and writes a screenshot at each milestone.
 //
-//   node preview/start.js [--headless] [--live] [--site DIR] [--out DIR] [--no-build]
+//   node preview/start.js [--headless] [--live] [--site DIR] [--out DIR] [--link URL] [--no-build]
 'use strict';
 const fs = require('node:fs');
 const path = require('node:path');
@@ -17,7 +17,7 @@ const ROOT = path.resolve(__dirname, '..');
 const BUILD_INPUTS = ['src', 'assets', 'app.json', 'package.json', 'index.ts', 'babel.config.js'];
 
 function parseArgs(argv) {
-  const options = { headless: null, live: false, site: null, out: null, build: true };
+  const options = { headless: null, live: false, site: null, out: null, link: null, build: true };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--headless') options.headless = true;
@@ -26,6 +26,8 @@ function parseArgs(argv) {
     else if (arg === '--no-build') options.build = false;
     else if (arg === '--site' && argv[i + 1]) options.site = path.resolve(argv[++i]);
     else if (arg === '--out' && argv[i + 1]) options.out = path.resolve(argv[++i]);
+    else if (arg === '--link' && argv[i + 1]) options.link = argv[++i];
+    else if (arg.startsWith('--link=')) options.link = arg.slice('--link='.length);
     else if (arg === '--help' || arg === '-h') options.help = true;
     else throw new Error(`Unknown argument: ${arg}`);
   }
@@ -99,7 +101,7 @@ function relayAvailable() {
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   if (options.help) {
-    console.log('Usage: npm start -- [--headless|--headed] [--live] [--site DIR] [--out DIR] [--no-build]');
+    console.log('Usage: npm start -- [--headless|--headed] [--live] [--site DIR] [--out DIR] [--link URL] [--no-build]');
     return 0;
   }
   ensureChromium();
@@ -109,6 +111,8 @@ async function main() {
     headless,
     live: options.live,
     site: options.site || undefined,
+    // As if the app was opened from this link.
+    link: options.link || undefined,
     scale: headless ? 2 : 1,
     // Through the relay a crashed page renderer is recovered instead of ending the run.
     crashable: relayAvailable(),
@@ -122,7 +126,7 @@ async function main() {
   process.on('SIGTERM', () => stop(143));
 
   if (!headless) {
-    console.log('The preview is open. Escape or Alt+Left is the back button. Close the window to stop.');
+    console.log('The preview is open. Escape or Alt+Left is the back button, L opens a link in the app. Close the window to stop.');
     preview.onCloseApp(() => stop(0));
     preview.browser.on('disconnected', () => process.exit(0));
     return null;

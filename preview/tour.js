@@ -31,9 +31,12 @@ async function runTour(preview, out, say = () => {}) {
   await sleep(400);
   await shoot(preview, out, 'first-page', say);
 
+  // Play, unless a launch link already opened it: then Ranks.
+  const onPlay = /^\/tournaments(\/|$)/.test(new URL(preview.webview().url()).pathname);
+  const [tab, root] = onPlay ? [2, '/leaderboard'] : [1, '/tournaments'];
   const since = preview.events.length;
-  await page.locator('[data-testid="tab-1"]').click();
-  await preview.waitForEvent('urlChange', { since, predicate: (e) => /\/tournaments$/.test(e.url), timeout: 15000 });
+  await page.locator(`[data-testid="tab-${tab}"]`).click();
+  await preview.waitForEvent('urlChange', { since, predicate: (e) => new URL(e.url).pathname === root, timeout: 15000 });
   await sleep(500);
   await shoot(preview, out, 'tab-switch', say);
 
