@@ -42,6 +42,7 @@ function siteArgs(servers, hosts) {
  *   crashable  run Chromium behind the crash relay, so crashRenderer() and real renderer crashes are survivable
  *   insets    status-bar and gesture-bar insets {top, right, bottom, left}
  *   scale     device pixel ratio of the phone window
+ *   link      start the app as if opened from this link (an App Link or zentoria://…)
  *   log(line) gets one line per shell event
  */
 async function launchPreview(options = {}) {
@@ -53,6 +54,7 @@ async function launchPreview(options = {}) {
   const userLauncher = typeof options.launcher === 'function' ? options.launcher : defaultLauncher;
   const pickFiles = typeof options.pickFiles === 'function' ? options.pickFiles : defaultPicker;
   const log = typeof options.log === 'function' ? options.log : () => {};
+  const launchLink = typeof options.link === 'string' && options.link !== '' ? options.link : null;
   if (!fs.existsSync(path.join(shellDir, 'index.html'))) {
     throw new Error(`No web build in ${shellDir}: run npx expo export --platform web --output-dir dist-web`);
   }
@@ -119,6 +121,13 @@ async function launchPreview(options = {}) {
   }
 
   const webView = new WebViewFrame({ page, context, pageSession, record, dispatch });
+
+  /** A link to the running app, as Android delivers a new intent; yields whether the app listened. */
+  async function openLink(url) {
+    const link = String(url);
+    record('openLink', { url: link });
+    return (await dispatch({ type: 'link', url: link })) === true;
+  }
   if (crashable) crashable.onFrameCrash(() => webView.reportCrash());
 
   const ops = createHostOps({
@@ -132,6 +141,8 @@ async function launchPreview(options = {}) {
       record('closeApp');
       emitter.emit('closeApp');
     },
+    launchLink,
+    openLink: (url) => void openLink(url),
   });
   // Only the shell page's own top document may drive the host.
   await exposeHostOps(page, { ops, shellOrigin, record });
@@ -143,7 +154,7 @@ async function launchPreview(options = {}) {
     if (other !== page) record('secondWindowBlocked');
   });
 
-  record('launch', { headless, live, site: live ? null : site });
+  record('launch', { headless, live, site: live ? null : site, link: launchLink });
   await page.goto(`${shellOrigin}/`, { waitUntil: 'commit' });
 
   const api = {
@@ -195,6 +206,8 @@ async function launchPreview(options = {}) {
       record('back');
       await dispatch({ type: 'back' });
     },
+    /** Delivers a link to the running app; true when the app took it in (not whether it opened anything). */
+    openLink,
     /** The shell page's own history position and the web view's base entry. */
     async history() {
       const h = await webView.history();

@@ -13,8 +13,10 @@ const { originOf } = require('./urls');
  *   launcher(url)    the hand-off; true when another app took it
  *   pickFiles(request)  picked file paths, or null for a cancel
  *   onCloseApp()     the app asked to close
+ *   launchLink       the link the app is started from, or null
+ *   openLink(url)    delivers a link to the running app (the window's link box asks for this)
  */
-function createHostOps({ webView, record, launched, launcher, pickFiles, onCloseApp }) {
+function createHostOps({ webView, record, launched, launcher, pickFiles, onCloseApp, launchLink = null, openLink }) {
   return {
     async attach({ view, generation }) {
       await webView.attach({ view, generation });
@@ -70,6 +72,16 @@ function createHostOps({ webView, record, launched, launcher, pickFiles, onClose
     },
     async closeApp() {
       onCloseApp();
+      return true;
+    },
+    async launchLink() {
+      record('launchLink', { url: launchLink });
+      return launchLink;
+    },
+    async openLink({ url }) {
+      if (typeof url !== 'string' || url === '' || typeof openLink !== 'function') return false;
+      // Answered at once: the app takes the link in its own time, as from any other app.
+      openLink(url);
       return true;
     },
   };

@@ -1,0 +1,127 @@
+// Links that open the app, on the demo site: a cold start from a link, links
+// while the app runs (through the page, the app-scheme form, the window's link
+// box, during the error view) and links the app must ignore.
+'use strict';
+const { test, before, after } = require('node:test');
+const assert = require('node:assert/strict');
+
+const { startPreview, until, testId, selectedTabs, webPath, toastText, sleep } = require('./test_support');
+
+const HOME = 'https://www.zentoria.gg';
+let preview;
+
+before(async () => {
+  preview = await startPreview({ link: `${HOME}/tournaments` });
+});
+
+after(async () => {
+  await preview?.close();
+});
+
+const since = () => preview.events.length;
+const eventsSince = (at, name) => preview.events.slice(at).filter((e) => e.name === name);
+
+async function arrivesAt(path) {
+  await until(() => webPath(preview) === path, { what: `the page at ${path}`, timeout: 15000 });
+  await preview.webview().locator(`[data-testid^="screen-"]`).first().waitFor({ timeout: 10000 });
+}
+
+test('a cold start from a link loads its page first, with the Play tab lit', async () => {
+  assert.equal(webPath(preview), '/tournaments');
+  await preview.webview().locator(testId('screen-tournaments')).waitFor({ timeout: 10000 });
+  assert.deepEqual(await selectedTabs(preview.page), [1]);
+  // The first document the site served was the link's, tagged as the app's.
+  const documents = preview.siteRequests.filter((r) => r.host === 'www.zentoria.gg' && !/\.\w+$/.test(r.url.split('?')[0]));
+  assert.equal(documents[0].url, '/tournaments');
+  assert.match(documents[0].userAgent, /ZentoriaApp\/1\.0$/);
+  assert.deepEqual(preview.events.filter((e) => e.name === 'loadUrl').map((e) => e.url), [`${HOME}/tournaments`]);
+  assert.deepEqual(preview.events.find((e) => e.name === 'launchLink').url, `${HOME}/tournaments`);
+});
+
+test('a link while running moves the page through the site, as a tab tap does', async () => {
+  const at = since();
+  assert.equal(await preview.openLink(`${HOME}/leaderboard`), true);
+  await arrivesAt('/leaderboard');
+  await preview.webview().locator(testId('screen-leaderboard')).waitFor();
+  await until(async () => (await selectedTabs(preview.page)).join() === '2', { what: 'the Ranks tab lit' });
+  assert.deepEqual(eventsSince(at, 'loadUrl'), [], 'no full load');
+  assert.deepEqual(eventsSince(at, 'pageStarted'), [], 'the same document');
+});
+
+test('the app-scheme form opens its path on the site', async () => {
+  const at = since();
+  await preview.openLink('zentoria://tournaments/42');
+  await arrivesAt('/tournaments/42');
+  await preview.webview().locator(testId('screen-tournament-42')).waitFor();
+  assert.equal(new URL(preview.webview().url()).origin, HOME);
+  assert.deepEqual(await selectedTabs(preview.page), [1]);
+  assert.deepEqual(eventsSince(at, 'loadUrl'), []);
+});
+
+test('foreign and tricky links are ignored: nothing loads, nothing is handed off, no message', async () => {
+  const before = { url: preview.webview().url(), launched: preview.launched.length, at: since() };
+  const links = [
+    'https://example.com/tournaments',
+    'https://www.zentoria.gg.evil.com/wallet',
+    'https://www.zentoria.gg@evil.com/wallet',
+    'javascript:location.assign("/wallet")',
+    'intent://wallet#Intent;scheme=zentoria;S.browser_fallback_url=https%3A%2F%2Fevil.com;end',
+    'zentoria:////evil.com/wallet',
+    'zentoria://user@evil.com/wallet',
+    'not a link',
+  ];
+  for (const link of links) assert.equal(await preview.openLink(link), true, `${link} reached the app`);
+  await sleep(800);
+  assert.equal(preview.webview().url(), before.url);
+  assert.equal(preview.launched.length, before.launched);
+  assert.deepEqual(eventsSince(before.at, 'loadUrl'), []);
+  assert.deepEqual(eventsSince(before.at, 'navigationRequest'), []);
+  assert.equal(await toastText(preview.page), null);
+  const loader = Number(await preview.page.locator(testId('top-loader')).evaluate((el) => getComputedStyle(el).opacity));
+  assert.equal(loader, 0, 'no loading bar');
+});
+
+test('the window link box delivers a typed link', async () => {
+  const { page } = preview;
+  // The key reaches the shell page once it has the focus (not the web view's page).
+  await page.locator(testId('tab-bar')).click({ position: { x: 2, y: 2 } });
+  await page.keyboard.press('l');
+  const input = page.locator(testId('link-box-input'));
+  await input.waitFor();
+  await input.fill('zentoria://wallet');
+  await input.press('Enter');
+  await arrivesAt('/wallet');
+  assert.equal(await page.locator(testId('link-box')).count(), 0);
+  assert.deepEqual(await selectedTabs(page), [3]);
+});
+
+test('a link during the error view retries at its address', async () => {
+  const { page } = preview;
+  preview.setSiteReachable(false);
+  await preview.webview().evaluate(() => location.reload()).catch(() => {});
+  await page.locator(testId('offline-view')).waitFor({ state: 'visible', timeout: 15000 });
+  preview.setSiteReachable(true);
+  const at = since();
+  await preview.openLink(`${HOME}/profile`);
+  await page.locator(testId('offline-view')).waitFor({ state: 'detached', timeout: 15000 });
+  await arrivesAt('/profile');
+  await preview.webview().locator(testId('screen-profile')).waitFor();
+  assert.deepEqual(eventsSince(at, 'loadUrl').map((e) => e.url), [`${HOME}/profile`]);
+  assert.deepEqual(await selectedTabs(page), [4]);
+});
+
+test('both service hosts serve the App Links statement for the app, as JSON, without a redirect', async () => {
+  for (const host of ['https://www.zentoria.gg', 'https://zentoria.gg']) {
+    const got = await preview.webview().evaluate(async (url) => {
+      const response = await fetch(url, { redirect: 'manual', cache: 'no-store' });
+      return { status: response.status, type: response.headers.get('content-type'), body: await response.json() };
+    }, `${host}/.well-known/assetlinks.json`);
+    assert.equal(got.status, 200, host);
+    assert.match(got.type, /^application\/json/);
+    const statement = got.body.find((s) => s.target && s.target.package_name === 'gg.zentoria.app');
+    assert.ok(statement, `${host} names the app`);
+    assert.deepEqual(statement.relation, ['delegate_permission/common.handle_all_urls']);
+    assert.equal(statement.target.namespace, 'android_app');
+    for (const fp of statement.target.sha256_cert_fingerprints) assert.match(fp, /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/);
+  }
+});
