@@ -184,3 +184,19 @@ test('a renderer that is gone is replaced by a fresh native view showing the pag
   ]);
   view.unmount();
 });
+
+test('opened from an App Link, the first load goes to its page; a later link moves the ready page there', async () => {
+  jest.mocked(Linking.getInitialURL).mockResolvedValueOnce('https://www.zentoria.gg/tournaments/42');
+  const { fire, pageMessage, injected, view } = await mount();
+  expect(mounts).toEqual([[DEFAULT_AGENT + USER_AGENT_SUFFIX, { uri: `${HOME_URL}/tournaments/42` }]]);
+  expect(Linking.addEventListener).toHaveBeenCalledWith('url', expect.any(Function));
+  await fire('onLoadStart', { url: `${HOME_URL}/tournaments/42`, loading: true, canGoBack: false });
+  await fire('onLoad', { url: `${HOME_URL}/tournaments/42`, canGoBack: false });
+  await fire('onMessage', { data: pageMessage(JSON.stringify({ type: 'ready', path: '/tournaments/42' })), url: `${HOME_URL}/tournaments/42` });
+  const onUrl = jest.mocked(Linking.addEventListener).mock.calls.at(-1)![1] as (event: { url: string }) => void;
+  await act(async () => onUrl({ url: 'zentoria://wallet' }));
+  await flush();
+  expect(injected().some((script) => String(script).includes(navigateScript('/wallet')))).toBe(true);
+  expect(Commands.loadUrl).not.toHaveBeenCalled();
+  view.unmount();
+});
