@@ -41,6 +41,7 @@ describe('the address a link opens', () => {
     ['another host', 'https://example.com/tournaments/42'],
     ['a look-alike with the site as a subdomain', 'https://www.zentoria.gg.evil.com/'],
     ['a look-alike ending in the same letters', 'https://evilzentoria.gg/'],
+    ['a look-alike with a Cyrillic letter', 'https://www.zentori\u0430.gg/tournaments'],
     ['user info that hides the real host', 'https://www.zentoria.gg@evil.com/'],
     ['user info with a password', 'https://www.zentoria.gg:443@evil.com/'],
     ['a backslash before the user info', 'https://evil.com\\@www.zentoria.gg/'],
