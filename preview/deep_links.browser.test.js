@@ -81,18 +81,36 @@ test('foreign and tricky links are ignored: nothing loads, nothing is handed off
   assert.equal(loader, 0, 'no loading bar');
 });
 
-test('the window link box delivers a typed link', async () => {
+test('the window link box delivers a typed link, with the focus in the web view page or in the shell', async () => {
   const { page } = preview;
-  // The key reaches the shell page once it has the focus (not the web view's page).
-  await page.locator(testId('tab-bar')).click({ position: { x: 2, y: 2 } });
-  await page.keyboard.press('l');
-  const input = page.locator(testId('link-box-input'));
-  await input.waitFor();
-  await input.fill('zentoria://wallet');
-  await input.press('Enter');
+  const typeLink = async (link) => {
+    await page.keyboard.press('l');
+    const input = page.locator(testId('link-box-input'));
+    await input.waitFor();
+    await until(() => input.evaluate((el) => document.activeElement === el), { what: 'the box to take the focus' });
+    await page.keyboard.type(link);
+    await page.keyboard.press('Enter');
+  };
+  // Keys go to the page in the web view after a tap on its text.
+  await preview.webview().locator('h1, h2').first().click();
+  await typeLink('zentoria://wallet');
   await arrivesAt('/wallet');
   assert.equal(await page.locator(testId('link-box')).count(), 0);
   assert.deepEqual(await selectedTabs(page), [3]);
+  // A field of the site keeps its L.
+  const typed = await preview.webview().evaluate(() => {
+    const field = document.body.appendChild(document.createElement('input'));
+    field.id = 'zt-test-field';
+    return field.id;
+  });
+  await preview.webview().locator(`#${typed}`).click();
+  await page.keyboard.press('l');
+  assert.equal(await preview.webview().locator(`#${typed}`).inputValue(), 'l');
+  assert.equal(await page.locator(testId('link-box')).count(), 0);
+  // And from the shell page itself.
+  await page.locator(testId('top-spacer')).click();
+  await typeLink('zentoria://leaderboard');
+  await arrivesAt('/leaderboard');
 });
 
 test('a link during the error view retries at its address', async () => {

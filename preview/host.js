@@ -11,6 +11,7 @@ const { launchCrashable } = require('./crashable');
 const { defaultLauncher, defaultPicker, hasDisplay, onPath } = require('./desktop');
 const { INSETS_SCRIPT } = require('./frame_scripts');
 const { createHostOps, exposeHostOps } = require('./host_ops');
+const { installLinkKey } = require('./link_key');
 const { startServers } = require('./server');
 const { WebViewFrame } = require('./webview_frame');
 
@@ -147,6 +148,7 @@ async function launchPreview(options = {}) {
   // Only the shell page's own top document may drive the host.
   await exposeHostOps(page, { ops, shellOrigin, record });
   await webView.install();
+  await installLinkKey({ page, webView, record, dispatch });
   await page.addInitScript(INSETS_SCRIPT, insets);
   page.on('crash', () => record('shellPageCrashed'));
   page.on('pageerror', (error) => record('shellPageError', { message: String(error && error.message) }));

@@ -123,6 +123,11 @@ function typingInto(target: EventTarget | null): boolean {
 }
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  // The same key typed in the web view's page, relayed by the host.
+  onHostEvent('linkKey', () => {
+    openLinkBox();
+    return true;
+  });
   window.addEventListener('keydown', (event) => {
     if (event.key !== 'l' && event.key !== 'L') return;
     if (event.ctrlKey || event.altKey || event.metaKey || typingInto(event.target)) return;
