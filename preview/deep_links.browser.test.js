@@ -113,6 +113,23 @@ test('the window link box delivers a typed link, with the focus in the web view 
   await arrivesAt('/leaderboard');
 });
 
+test("a tap on a page's own zentoria:// link opens it in the app, not in another app", async () => {
+  const before = { launched: preview.launched.length };
+  await preview.webview().evaluate(() => {
+    const link = document.createElement('a');
+    link.id = 'zt-own-link';
+    link.href = 'zentoria://tournaments/43';
+    link.textContent = 'Cup 43';
+    document.body.prepend(link);
+  });
+  await preview.webview().locator('#zt-own-link').click();
+  await arrivesAt('/tournaments/43');
+  await preview.webview().locator(testId('screen-tournament-43')).waitFor();
+  assert.equal(preview.launched.length, before.launched);
+  assert.equal(await toastText(preview.page), null);
+  assert.deepEqual(await selectedTabs(preview.page), [1]);
+});
+
 test('a link during the error view retries at its address', async () => {
   const { page } = preview;
   preview.setSiteReachable(false);

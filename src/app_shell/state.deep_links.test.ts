@@ -326,3 +326,28 @@ describe('links and the life of the shell', () => {
     expect(h.shell.mounted).toBe(true);
   });
 });
+
+describe("a page's own link in the app scheme", () => {
+  it('opens in the app as a link from outside does, decided at once and handed to no app', async () => {
+    const h = await startShell();
+    await loadFirstPage(h);
+    h.fake.web.clearCalls();
+    expect(h.handlers.onNavigationRequest('zentoria://wallet/history')).toBe('prevent');
+    await settle();
+    expect(h.fake.launcher.opened).toEqual([]);
+    expect(h.fake.toasts.shown).toEqual([]);
+    expect(h.fake.web.argsOf('runJavaScript')).toEqual([navigateScript('/wallet/history')]);
+    expect(h.shell._tab).toBe(3);
+  });
+
+  it('one whose path leaves the site is handed off as any other link', async () => {
+    const h = await startShell();
+    await loadFirstPage(h);
+    h.fake.web.clearCalls();
+    h.fake.launcher.answer = () => false;
+    await h.handlers.onNavigationRequest('zentoria:////evil.com');
+    await settle();
+    expect(h.fake.launcher.opened).toEqual(['zentoria:////evil.com']);
+    expect(h.fake.web.calls).toEqual([]);
+  });
+});

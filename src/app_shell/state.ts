@@ -3,6 +3,7 @@
 import { BRIDGE_SCRIPT, ROUTE_CHANGED_SCRIPT, SCROLL_TOP_SCRIPT, navigateScript } from '../bridge';
 import {
   API_URL,
+  APP_SCHEME,
   CHANNEL_NAME,
   HOME_URL,
   PARTNER_HOSTS,
@@ -396,6 +397,11 @@ export class _AppShellState implements ShellScreenApi {
     if (!uri) return 'prevent';
     if (classifyNavigation(uri, this._siteHosts) === 'inApp') return 'navigate';
     if (!this.mounted) return 'prevent';
+    // A page's link in the app's own scheme is opened here, as from outside.
+    if (uri.scheme === APP_SCHEME && this._linkAddress(url) !== null) {
+      this._onLink(url);
+      return 'prevent';
+    }
     // A fallback that does not decode or parse opens nothing: known at once.
     const target = handOffTarget(uri);
     if (target.kind === 'nothing') return 'prevent';
