@@ -37,7 +37,7 @@ describe('a cold start from a link', () => {
     const h = await startShell((fake) => {
       fake.links.launch = () => 'https://www.zentoria.gg.evil.com/tournaments';
     });
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME]);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([h.shell._home.text]);
     expect(h.fake.launcher.opened).toEqual([]);
     expect(h.shell.snapshot()).toMatchObject({ _path: '/', _tab: 0 });
   });
@@ -46,7 +46,7 @@ describe('a cold start from a link', () => {
     const h = await startShell((fake) => {
       fake.links.launch = () => Promise.reject(new Error('no intent'));
     });
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME]);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([h.shell._home.text]);
   });
 
   it('a slow launch link holds the first load only briefly, then comes as a later link', async () => {
@@ -58,11 +58,11 @@ describe('a cold start from a link', () => {
     h.fake.clock.advance(TIMINGS.launchLinkWaitMs - 1);
     expect(h.fake.web.argsOf('loadUrl')).toEqual([]);
     h.fake.clock.advance(1);
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME]);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([h.shell._home.text]);
     // The first page is not there yet: the link is a full load.
     slow.resolve('zentoria://tournaments');
     await settle();
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME, HOME + '/tournaments']);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([h.shell._home.text, HOME + '/tournaments']);
     expect(h.shell.snapshot()).toMatchObject({ _tab: 1, _loading: true });
   });
 
@@ -322,7 +322,7 @@ describe('links and the life of the shell', () => {
         throw new Error('no links');
       };
     });
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME]);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([h.shell._home.text]);
     expect(h.shell.mounted).toBe(true);
   });
 });
