@@ -255,15 +255,18 @@ describe('page events', () => {
     expect(h.count()).toBe(0);
   });
 
-  it.each<[string, string, string, number | null, boolean, number]>([
-    // url, path before, path after, tab after, admin host, notifications
-    ['https://www.zentoria.gg', '/', '/', 0, false, 1],
-    ['https://www.zentoria.gg/?q=1', '/', '/', 0, false, 1],
-    ['https://www.zentoria.gg/about', '/', '/about', null, false, 2],
-    ['https://www.zentoria.gg/tournaments/42', '/', '/tournaments/42', 1, false, 2],
-    ['https://ADMIN.zentoria.gg/panel', '/', '/panel', null, true, 2],
-    ['https://accounts.google.com/signin', '/', '/signin', null, false, 2],
-  ])('URL change to %s', async (url, before, after, tab, admin, notes) => {
+  it.each<[string, string, string, number | null, boolean, boolean, boolean]>([
+    // url, path before, path after, tab after, admin host, loading cleared, page told
+    ['https://www.zentoria.gg', '/', '/', 0, false, false, false],
+    ['https://www.zentoria.gg/?q=1', '/', '/', 0, false, true, false],
+    ['https://www.zentoria.gg/#part', '/', '/', 0, false, false, false],
+    ['https://www.zentoria.gg/about', '/', '/about', null, false, true, true],
+    ['https://www.zentoria.gg/tournaments/42', '/', '/tournaments/42', 1, false, true, true],
+    ['https://www.zentoria.gg/sale/100%?off=50%', '/', '/sale/100%', null, false, true, true],
+    ['https://www.zentoria.gg/search?q=a\\b', '/search', '/search', null, false, true, false],
+    ['https://ADMIN.zentoria.gg/panel', '/', '/panel', null, true, true, true],
+    ['https://accounts.google.com/signin', '/', '/signin', null, false, true, true],
+  ])('URL change to %s', async (url, before, after, tab, admin, cleared, told) => {
     const h = await startShell();
     await loadFirstPage(h, before);
     h.shell._setLoading(true);
@@ -271,10 +274,10 @@ describe('page events', () => {
     h.resetCount();
     h.handlers.onUrlChange(url);
     expect(h.shell.snapshot()).toMatchObject({ _path: after, _tab: tab, _adminHost: admin });
-    expect(h.count()).toBe(notes);
-    // a new raw path with the bridge live ends the route change and tells the page
-    const told = notes === 2;
-    expect(h.shell._loading).toBe(!told);
+    // the path and tab are assigned again in one rebuild; ending the loading bar is another
+    expect(h.count()).toBe(cleared ? 2 : 1);
+    // a new raw path or query with the bridge live ends the route change; only a new path tells the page
+    expect(h.shell._loading).toBe(!cleared);
     expect(h.fake.web.argsOf('runJavaScript')).toEqual(told ? [ROUTE_CHANGED_SCRIPT] : []);
   });
 
