@@ -77,3 +77,23 @@ for (const { link, address } of [
     assert.ok(!preview.events.slice(since).some((e) => e.name === 'pageStarted'), 'no full page load');
   });
 }
+
+test('a full load has the app classes and stylesheet before the site\u2019s first script; frames inside it do not', async () => {
+  await openAt('https://www.zentoria.gg/shop');
+  await openAt('https://www.zentoria.gg/early.html');
+  const frame = preview.webview();
+  assert.deepEqual(await frame.evaluate(() => window.__seen), { app: true, style: true });
+  assert.equal(await frame.evaluate(() => window.__navAtParse), 'none', 'the site\u2019s bottom nav never shows');
+  await until(() => preview.events.some((e) => e.name === 'channelMessage' && e.messageType === 'ready'), { what: 'ready' });
+  const state = await frame.evaluate(() => ({
+    styles: document.querySelectorAll('style#zt-app-style').length,
+    classes: document.documentElement.className,
+  }));
+  assert.equal(state.styles, 1);
+  assert.match(state.classes, /\bsite-root\b/);
+  assert.match(state.classes, /\bzt-app\b/);
+  const inner = frame.childFrames()[0];
+  await inner.waitForLoadState('load');
+  assert.equal(await inner.evaluate(() => document.documentElement.classList.contains('zt-app')), false);
+  assert.equal(await inner.evaluate(() => document.getElementById('zt-app-style')), null);
+});

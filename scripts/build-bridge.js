@@ -59,8 +59,9 @@ function build() {
   const css = JSON.stringify(APP_STYLESHEET);
   // At page finished: the bridge, which hands the keeper on as a parameter.
   const script = '(' + texts.installBridge + ')(' + css + ', ' + texts.keepAppState + ');';
-  // At document start: the classes and the style element only.
-  const early = '(' + texts.keepAppState + ')(' + css + ');';
+  // At document start: the classes and the style element only, failing on its own
+  // (it is run together with other document-start code).
+  const early = 'try { (' + texts.keepAppState + ')(' + css + '); } catch (e) {}';
   new vm.Script(script, { filename: 'bridge-script' }); // syntax check only
   new vm.Script(early, { filename: 'document-start-script' });
   const generated = { BRIDGE_SCRIPT: script, DOCUMENT_START_SCRIPT: early };
