@@ -96,7 +96,7 @@ export function AppShell({ platform = defaultPlatform, createShell = defaultCrea
     <View testID="app-shell" style={styles.window}>
       <View style={[styles.frame, { paddingBottom: keyboardUp ? keyboard : 0 }]}>
         <View testID="top-spacer" style={{ height: insets.top }} />
-        <View testID="page-area" style={styles.page}>
+        <View testID="page-area" role="main" style={styles.page}>
           <View testID="webview-layer" style={StyleSheet.absoluteFill}>
             {surface}
           </View>
