@@ -1,5 +1,7 @@
 // The shell core: every shell field and handler, platform-neutral. It talks to
 // the platform only through the ports, and every platform call may fail.
+import { URL } from 'whatwg-url-minimum';
+
 import { BRIDGE_SCRIPT, ROUTE_CHANGED_SCRIPT, SCROLL_TOP_SCRIPT, navigateScript } from '../bridge';
 import {
   API_URL,
@@ -41,7 +43,6 @@ import type { ShellScreenApi, ShellSnapshot } from './shell_types';
 import { tabForPath, tabs } from './tabs';
 import { isTrustedSender } from './trust';
 import { parseUri, resolveReference, type Uri } from './uri';
-import { URL } from 'whatwg-url-minimum';
 
 /** The fields a change of state may assign. */
 export type ShellFields = {
