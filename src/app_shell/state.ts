@@ -102,6 +102,8 @@ export class _AppShellState implements ShellScreenApi {
   _rendererRecoveries: number[] = [];
   /** The renderer died too often; the next retry recreates the web view first. */
   _webDead = false;
+  /** Hand-off addresses and when (microseconds) each was last asked for. */
+  _recentHandOffs = new Map<string, number>();
 
   private readonly _platform: ShellPlatform;
   private _started = false;
@@ -369,7 +371,29 @@ export class _AppShellState implements ShellScreenApi {
     // A fallback that does not decode or parse opens nothing: known at once.
     const target = handOffTarget(uri);
     if (target.kind === 'nothing') return 'prevent';
+    if (this._repeatsHandOff(target.text)) return 'prevent';
     return this._launch(uri, target).then(() => 'prevent' as const);
+  }
+
+  /**
+   * Whether a hand-off to `address` follows one to the same address within
+   * the repeat window; every ask restarts that address's window, so a script
+   * that repeats one address starts one app once. Other addresses go at once.
+   */
+  _repeatsHandOff(address: string): boolean {
+    let now: number;
+    try {
+      now = this._platform.clock.nowMicros();
+    } catch {
+      return false;
+    }
+    const window = TIMINGS.handOffRepeatMicros;
+    for (const [known, at] of this._recentHandOffs) {
+      if (now - at >= window || at > now) this._recentHandOffs.delete(known);
+    }
+    const repeat = this._recentHandOffs.has(address);
+    this._recentHandOffs.set(address, now);
+    return repeat;
   }
 
   /** Hands a link to another app; never rejects. The launcher is asked synchronously. */
@@ -378,6 +402,7 @@ export class _AppShellState implements ShellScreenApi {
     if (!uri) return Promise.resolve();
     const target = handOffTarget(uri);
     if (target.kind === 'nothing') return Promise.resolve();
+    if (this._repeatsHandOff(target.text)) return Promise.resolve();
     return this._launch(uri, target);
   }
 
