@@ -383,6 +383,15 @@ class WebViewFrame {
     return true;
   }
 
+  /** Stops the frame's load under way, its navigation included. */
+  async stopLoading() {
+    this.record('stopLoading');
+    if (!this.frame || this.crashed) return false;
+    if (this.session) await this.session.send('Page.stopLoading').catch(() => {});
+    await this.frame.evaluate(() => window.stop()).catch(() => {});
+    return true;
+  }
+
   // ---- user agent and network
 
   async getUserAgent() {
