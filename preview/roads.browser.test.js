@@ -153,3 +153,28 @@ describe('form posts load undecided, and the posted-to page gets no bridge', () 
     await postAndWatch('#top-post-send', 70);
   });
 });
+
+describe('hand-offs in a loop', () => {
+  test('a page script repeating one address on a timer starts one app once; another address still goes', async () => {
+    await openRoads();
+    const launched = preview.launched.length;
+    await preview.webview().evaluate(
+      () =>
+        new Promise((resolve) => {
+          let n = 0;
+          const timer = setInterval(() => {
+            location.href = 'tel:+911234567890';
+            if (++n === 15) {
+              clearInterval(timer);
+              resolve();
+            }
+          }, 100);
+        }),
+    );
+    await sleep(300);
+    await preview.webview().evaluate(() => (location.href = 'mailto:help@zentoria.gg'));
+    await until(() => preview.launched.length - launched === 2, { what: 'the second address' });
+    await sleep(300);
+    assert.deepEqual(preview.launched.slice(launched), ['tel:+911234567890', 'mailto:help@zentoria.gg']);
+  });
+});
