@@ -5,7 +5,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'preview-out/**', '.expo/**', 'src/bridge/*.generated.*'],
+    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'preview-out/**', '.expo/**', '.stryker-tmp/**', 'reports/**', 'src/bridge/*.generated.*'],
   },
   {
     // Tools, the preview host, benchmarks and browser tests run under Node.

@@ -1,6 +1,6 @@
 // Every address, text and timing of the shell lives here.
 
-export const SITE_DOMAIN = 'zentoria.gg';
+const SITE_DOMAIN = 'zentoria.gg';
 export const HOME_URL = `https://www.${SITE_DOMAIN}`;
 export const API_URL = `https://api.${SITE_DOMAIN}`;
 
@@ -44,3 +44,11 @@ export const TOAST_MARGINS = { left: 16, top: 0, right: 16, bottom: 12 } as cons
 
 /** The web view's background: the palette's `background`, kept here so the core loads without the theme. */
 export const WEB_VIEW_BACKGROUND = 0xff0a0c11;
+
+/** The app's name where the platform shows one (the window, the recent-apps list). */
+export const APP_TITLE = 'Zentoria';
+
+export const SPLASH_TEXTS = {
+  title: 'ENTER THE ARENA',
+  tagline: 'BGMI TOURNAMENTS  ·  REAL REWARDS',
+} as const;
