@@ -15,7 +15,7 @@ function loadWs() {
   try {
     return require('ws');
   } catch {
-    throw new Error('Crash runs need the "ws" package, which Expo normally brings along.');
+    throw new Error('Crash runs need the "ws" package, a devDependency of this project: run npm ci.');
   }
 }
 
