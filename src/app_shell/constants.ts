@@ -52,3 +52,18 @@ export const SPLASH_TEXTS = {
   title: 'ENTER THE ARENA',
   tagline: 'BGMI TOURNAMENTS  ·  REAL REWARDS',
 } as const;
+
+/** The offline / server-error view in place of the page. */
+export const OFFLINE_TEXTS = {
+  offlineTitle: "You're offline",
+  serverTitle: "Can't reach the arena",
+  offlineBody: "Turn on mobile data or Wi-Fi. We'll reconnect on our own as soon as you're back.",
+  serverBody: "Our servers didn't answer. This is usually brief, so try again in a moment.",
+  retry: 'Try again',
+} as const;
+
+/** The connection banner, by its state. */
+export const BANNER_TEXTS = {
+  offline: 'No connection',
+  restored: 'Back online',
+} as const;
