@@ -13,6 +13,7 @@ const { INSETS_SCRIPT } = require('./frame_scripts');
 const { createHostOps, exposeHostOps } = require('./host_ops');
 const { startServers } = require('./server');
 const { WebViewFrame } = require('./webview_frame');
+const { ensureWebBuild, WEB_BUILD_DIR } = require('./web_build');
 
 const ROOT = path.resolve(__dirname, '..');
 const SERVICE_HOSTS = ['www.zentoria.gg', 'api.zentoria.gg', 'admin.zentoria.gg', 'zentoria.gg'];
@@ -34,7 +35,8 @@ function siteArgs(servers, hosts) {
 /**
  * Starts the preview. Options:
  *   site      folder with one sub-folder per host (default demo-site/)
- *   shellDir  the web build (default dist-web/)
+ *   shellDir  the web build (default dist-web/, rebuilt first when older than its sources)
+ *   build     false: use dist-web/ as it is, even when stale
  *   headless  default: true without a display
  *   live      load the real service from the network: no host mapping, no local certificate
  *   launcher(url)       answer of an external hand-off (default: desktop browser for http(s))
@@ -46,7 +48,8 @@ function siteArgs(servers, hosts) {
  */
 async function launchPreview(options = {}) {
   const site = path.resolve(options.site || path.join(ROOT, 'demo-site'));
-  const shellDir = path.resolve(options.shellDir || path.join(ROOT, 'dist-web'));
+  const shellDir = path.resolve(options.shellDir || WEB_BUILD_DIR);
+  if (!options.shellDir && options.build !== false) ensureWebBuild({ log: (line) => console.error(line) });
   const headless = options.headless ?? !hasDisplay();
   const live = options.live === true;
   const insets = { ...DEFAULT_INSETS, ...(options.insets || {}) };
