@@ -23,6 +23,14 @@ describe('the API host on its own', () => {
   });
 });
 
+describe('the base domain of the home host', () => {
+  it('drops only a leading "www." label, not one inside the name', () => {
+    const hosts: SiteHosts = { home: 'shopwww.site.test', api: 'api.site.test', partners: [] };
+    expect(staysInApp(parseUri('https://x.shopwww.site.test/')!, hosts)).toBe(true);
+    expect(staysInApp(parseUri('https://x.shopsite.test/')!, hosts)).toBe(false);
+  });
+});
+
 describe('links that only look like they carry a browser fallback', () => {
   it.each([
     'https://maps.example.com/search?q=S.browser_fallback_url=https%3A%2F%2Fwww.zentoria.gg%2F',
