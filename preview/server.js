@@ -187,4 +187,4 @@ async function startServers({ site, shellDir, hosts }) {
   };
 }
 
-module.exports = { startServers, makeCertificate, resolveFile };
+module.exports = { startServers, resolveFile };
