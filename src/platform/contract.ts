@@ -46,3 +46,20 @@ export interface HapticsModule {
   /** Requests a selection-click haptic; never waits and never throws. */
   selectionClick(): void;
 }
+
+/** The exports of press_release.native.ts and press_release.web.ts. */
+export interface PressReleaseModule {
+  /**
+   * While `pressed` is true, calls `release` when the press ends where the
+   * pressed control would not hear of it, so it never stays pressed.
+   */
+  usePressRelease(pressed: boolean, release: () => void): void;
+}
+
+/** The exports of tab_roles.native.ts and tab_roles.web.ts. */
+export interface TabRolesModule {
+  /** The role of the tab bar's row of cells, if the platform gives it one. */
+  readonly tabRowRole: 'tablist' | undefined;
+  /** The role of one cell: it carries the selected state. */
+  readonly tabCellRole: 'tab' | 'button';
+}
