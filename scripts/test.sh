@@ -20,7 +20,4 @@ npx expo export --platform web --output-dir dist-web
 step bridge script in step with its source
 node scripts/build-bridge.js --check
 step browser tests
-mapfile -t browser_tests < <(find src preview demo-site -name '*.browser.test.js' -not -path '*/node_modules/*' | sort)
-if [ "${#browser_tests[@]}" -gt 0 ]; then
-  node --test --test-concurrency=1 "${browser_tests[@]}"
-fi
+node scripts/test-browser.js
