@@ -71,10 +71,3 @@ jest.mock('expo-constants', () => {
   return { ...actual, __esModule: true, default: Constants };
 });
 
-// The pickers answer "cancelled" unless a test says otherwise.
-jest.mock('expo-image-picker', () => ({
-  launchImageLibraryAsync: jest.fn(() => Promise.resolve({ canceled: true, assets: null })),
-}));
-jest.mock('expo-document-picker', () => ({
-  getDocumentAsync: jest.fn(() => Promise.resolve({ canceled: true, assets: null })),
-}));
