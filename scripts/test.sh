@@ -13,6 +13,8 @@ step type-check
 npx tsc --noEmit
 step unit tests
 npx jest --ci
+step android project from prebuild: backup, permissions, system bars, orientation, intent filters
+node --test scripts/prebuild.test.js
 step android bundle
 npx expo export --platform android --output-dir dist-android
 step web bundle
