@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { bannerLook, ConnectionBanner, GradientButton, NetBanner, OfflineView } from './status_views';
-import { palette } from '../theme';
+import { bannerLook, ConnectionBanner, GradientButton, NetBanner, OfflineView } from '.';
+import { palette } from '../../theme';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,27 +1,19 @@
+// The full-screen view for a page that could not load: offline or the
+// service unreachable, with a pulse about its icon and a retry button.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  interpolateColor,
-  useAnimatedProps,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedProps, useAnimatedStyle, withTiming, type SharedValue } from 'react-native-reanimated';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { createDriver, type Driver } from './driver';
-import { easing } from './easings';
-import { RIPPLE, ripple } from './geometry';
-import { preloadIconFont } from './icon_fonts';
-import { fill } from './layout';
-import { useLazy, useSvgId } from './hooks';
-import { useImplicit } from './implicit';
-import { NetBanner } from '../app_shell/net_banner';
-import { colorAt, cssColor, displayFont, palette } from '../theme';
-
-export { NetBanner, netBannerText } from '../app_shell/net_banner';
+import { createDriver, type Driver } from '../driver';
+import { easing } from '../easings';
+import { RIPPLE, ripple } from '../geometry';
+import { preloadIconFont } from '../icon_fonts';
+import { fill } from '../layout';
+import { useLazy, useSvgId } from '../hooks';
+import { useImplicit } from '../implicit';
+import { colorAt, cssColor, displayFont, palette } from '../../theme';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -217,86 +209,6 @@ function Spinner({ running }: { running: boolean }) {
     </Animated.View>
   );
 }
-
-// ---- Connection banner ------------------------------------------------------
-
-export const BANNER = {
-  slideMs: 380,
-  fadeMs: 250,
-  decorMs: 300,
-  lift: 1.6,
-  margin: 10,
-  radius: 30,
-} as const;
-
-export interface BannerLook {
-  shown: boolean;
-  offlineLook: boolean;
-  offset: number;
-  opacity: number;
-  outline: number;
-  icon: 'wifi' | 'wifi-off';
-  text: string;
-}
-
-/** Everything the banner shows follows from two facts of its state. */
-export function bannerLook(state: NetBanner): BannerLook {
-  const shown = state !== NetBanner.hidden;
-  const offlineLook = state === NetBanner.offline;
-  return {
-    shown,
-    offlineLook,
-    offset: shown ? 0 : -BANNER.lift,
-    opacity: shown ? 1 : 0,
-    outline: offlineLook ? palette.accent : palette.success,
-    icon: offlineLook ? 'wifi-off' : 'wifi',
-    text: offlineLook ? 'No connection' : 'Back online',
-  };
-}
-
-export const ConnectionBanner = memo(function ConnectionBanner({ state }: { state: NetBanner }) {
-  const look = bannerLook(state);
-  const height = useSharedValue(0);
-  const offset = useImplicit(look.offset, look.shown ? slideIn : slideOut);
-  const opacity = useImplicit(look.opacity, bannerFade);
-  const decor = useImplicit(look.offlineLook ? 1 : 0, decorFade);
-  const slide = useAnimatedStyle(() => ({
-    opacity: opacity.value,
-    transform: [{ translateY: offset.value * height.value }],
-  }));
-  const pill = useAnimatedStyle(() => ({
-    borderColor: interpolateColor(decor.value, [0, 1], [onlineOutline, offlineOutline]),
-  }));
-  const tint = cssColor(look.outline);
-  return (
-    <Animated.View
-      testID="connection-banner"
-      pointerEvents="none"
-      // A hidden banner is still laid out; screen readers must not read it.
-      aria-hidden={!look.shown}
-      onLayout={(e) => {
-        height.set(e.nativeEvent.layout.height);
-      }}
-      style={[{ paddingTop: BANNER.margin, alignItems: 'center' }, slide]}
-    >
-      <Animated.View style={[styles.bannerPill, pill]}>
-        <MaterialIcons testID="connection-banner-icon" name={look.icon} size={16} color={tint} aria-hidden />
-        <View style={{ width: 8 }} />
-        <Text style={styles.bannerText}>{look.text}</Text>
-      </Animated.View>
-    </Animated.View>
-  );
-});
-
-// Built once; the pill's colour worklet runs every frame.
-const onlineOutline = colorAt(palette.success, 0.6);
-const offlineOutline = colorAt(palette.accent, 0.6);
-
-const slideIn = (to: number) => withTiming(to, { duration: BANNER.slideMs, easing: easing.easeOutBack });
-const slideOut = (to: number) => withTiming(to, { duration: BANNER.slideMs, easing: easing.easeInCubic });
-const bannerFade = (to: number) => withTiming(to, { duration: BANNER.fadeMs, easing: easing.linear });
-const decorFade = (to: number) => withTiming(to, { duration: BANNER.decorMs, easing: easing.linear });
-
 const styles = StyleSheet.create({
   backdrop: {
     ...fill,
@@ -347,15 +259,4 @@ const styles = StyleSheet.create({
     letterSpacing: 1.4,
     color: cssColor(palette.background),
   },
-  bannerPill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: cssColor(palette.surface),
-    borderRadius: BANNER.radius,
-    borderWidth: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    boxShadow: '0px 6px 16px 0px rgba(0, 0, 0, 0.54)',
-  },
-  bannerText: { fontSize: 13, fontWeight: '600', color: cssColor(palette.textPrimary) },
 });

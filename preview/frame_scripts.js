@@ -1,0 +1,70 @@
+// Scripts the preview puts into the shell page's documents, run by the engine
+// before any script of the page.
+'use strict';
+
+const IN_FRAME_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:']);
+
+// Runs in every document: in the web view frame it adds the ZTApp channel and
+// turns new windows into navigations of the frame itself, as a WebView
+// without multiple-window support does. Elsewhere it does nothing.
+const FRAME_SCRIPT = `(() => {
+  if (window === window.top) return;
+  let inWebView = false;
+  try { inWebView = window.parent === window.top; } catch (e) { inWebView = false; }
+  const binding = window.__ztChannel;
+  const channel = Object.freeze({
+    postMessage(text) {
+      const send = typeof binding === 'function' ? binding : window.__ztChannel;
+      if (typeof send === 'function') send(String(text)).catch(() => {});
+    },
+  });
+  try { Object.defineProperty(window, 'ZTApp', { value: channel, configurable: false, writable: false }); } catch (e) {}
+  if (!inWebView) return;
+  const go = (url) => { try { location.assign(new URL(String(url), location.href).href); } catch (e) {} };
+  window.open = function (url) { if (url !== undefined && url !== null && String(url) !== '') go(url); return null; };
+  const webSchemes = ${JSON.stringify([...IN_FRAME_SCHEMES])};
+  const tapped = window.__ztFrameNav;
+  window.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const start = event.target;
+    const link = start && typeof start.closest === 'function' ? start.closest('a[href]') : null;
+    if (!link || link.hasAttribute('download')) return;
+    let url;
+    try { url = new URL(link.href); } catch (e) { return; }
+    if (!webSchemes.includes(url.protocol)) {
+      // A tapped link to another app: Chromium would raise its own prompt,
+      // which holds the tab's input; the host asks the shell instead.
+      if (typeof tapped !== 'function') return;
+      event.preventDefault();
+      tapped(url.href).catch(() => {});
+      return;
+    }
+    const target = (link.getAttribute('target') || '').trim().toLowerCase();
+    if (target === '' || target === '_self') return;
+    event.preventDefault();
+    go(link.href);
+  });
+})();`;
+
+// Gives documents inside the web view the set user agent from their first script on.
+function USER_AGENT_SCRIPT(ua) {
+  if (window === window.top) return;
+  try {
+    if (window.parent !== window.top) return;
+  } catch {
+    return;
+  }
+  try {
+    Object.defineProperty(Navigator.prototype, 'userAgent', { get: () => ua, configurable: true });
+    Object.defineProperty(Navigator.prototype, 'appVersion', { get: () => ua.replace(/^Mozilla\//, ''), configurable: true });
+  } catch {
+    // The engine's own override still applies once the frame is attached.
+  }
+}
+
+// Hands the status-bar and gesture-bar insets to the shell page only.
+function INSETS_SCRIPT(value) {
+  if (window === window.top) window.__ZT_PREVIEW_INSETS__ = value;
+}
+
+module.exports = { IN_FRAME_SCHEMES, FRAME_SCRIPT, USER_AGENT_SCRIPT, INSETS_SCRIPT };

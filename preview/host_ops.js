@@ -1,0 +1,91 @@
+// The host's operations: what the shell page's relay may ask of the preview
+// host, and the binding through which it asks.
+'use strict';
+const path = require('node:path');
+
+const { originOf } = require('./urls');
+
+/**
+ * The operations, by name:
+ *   webView          the web view frame's driver
+ *   record(name, detail)  the host's event log
+ *   launched         list of every URL handed off, in order
+ *   launcher(url)    the hand-off; true when another app took it
+ *   pickFiles(request)  picked file paths, or null for a cancel
+ *   onCloseApp()     the app asked to close
+ */
+function createHostOps({ webView, record, launched, launcher, pickFiles, onCloseApp }) {
+  return {
+    async attach({ view, generation }) {
+      await webView.attach({ view, generation });
+      return true;
+    },
+    async loadUrl({ url }) {
+      record('loadUrl', { url: String(url) });
+      webView.load(String(url));
+      return true;
+    },
+    async runJavaScript({ script }) {
+      await webView.runJavaScript(script);
+      return true;
+    },
+    async currentUrl() {
+      return webView.currentUrl();
+    },
+    async canGoBack() {
+      return webView.canGoBack();
+    },
+    async goBack() {
+      return webView.goBack();
+    },
+    async getUserAgent() {
+      return webView.getUserAgent();
+    },
+    async setUserAgent({ userAgent }) {
+      return webView.setUserAgent(userAgent);
+    },
+    async openExternal({ url }) {
+      const target = String(url);
+      launched.push(target);
+      let opened = false;
+      try {
+        opened = (await launcher(target)) === true;
+      } catch {
+        opened = false;
+      }
+      record('openExternal', { url: target, opened });
+      return opened;
+    },
+    async pickFiles({ kind, multiple }) {
+      const request = { kind: kind === 'image' ? 'image' : 'any', multiple: multiple === true };
+      let picked = null;
+      try {
+        picked = await pickFiles(request);
+      } catch {
+        picked = null;
+      }
+      const paths = Array.isArray(picked) ? picked.filter((p) => typeof p === 'string').map((p) => path.resolve(p)) : null;
+      record('pickFiles', { ...request, paths });
+      return paths;
+    },
+    async closeApp() {
+      onCloseApp();
+      return true;
+    },
+  };
+}
+
+/** Lets the shell page's own top document, and nothing else, call the operations. */
+async function exposeHostOps(page, { ops, shellOrigin, record }) {
+  await page.exposeBinding('__ztHost', async (source, message) => {
+    if (source.page !== page || source.frame !== page.mainFrame() || originOf(source.frame.url()) !== shellOrigin) {
+      record('refusedHostCall', { from: source.frame ? source.frame.url() : null });
+      throw new Error('refused');
+    }
+    const op = message && typeof message === 'object' ? ops[message.op] : undefined;
+    if (!op || !Object.prototype.hasOwnProperty.call(ops, message.op)) throw new Error('unknown request');
+    return op(message);
+  });
+}
+
+module.exports = { createHostOps, exposeHostOps };

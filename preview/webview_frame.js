@@ -1,0 +1,411 @@
+// The driver of the web view frame: it owns the frame's DevTools session and
+// the listeners that turn the engine's navigations, requests and dialogs into
+// the events an Android WebView reports.
+'use strict';
+const { fileURLToPath } = require('node:url');
+
+const { FRAME_SCRIPT, IN_FRAME_SCHEMES, USER_AGENT_SCRIPT } = require('./frame_scripts');
+const { originOf, withoutFragment } = require('./urls');
+
+class WebViewFrame {
+  /**
+   * page, context   the shell page and its browser context
+   * pageSession     the shell page's DevTools session (history, browser version)
+   * record(name, detail)  the host's event log
+   * dispatch(event)       hands an event to the shell page; yields its answer
+   */
+  constructor({ page, context, pageSession, record, dispatch }) {
+    this.page = page;
+    this.context = context;
+    this.pageSession = pageSession;
+    this.record = record;
+    this.dispatch = dispatch;
+    this.userAgent = null;
+    this.defaultUserAgent = null;
+    // The web view frame of the current generation, and what is known about it.
+    this.frame = null;
+    this.view = null;
+    this.generation = null;
+    this.baseIndex = 0;
+    this.expected = []; // host-initiated loads, passed without asking the shell
+    this.historyUntil = 0;
+    this.docRequest = null;
+    this.docGeneration = 0;
+    this.session = null;
+    this.sessionTarget = null;
+    this.rootFrameId = null;
+    this.crashed = false;
+    this.dead = new Promise(() => {});
+    this.markDead = () => {};
+  }
+
+  /** Exposes the frame's bindings and scripts and starts listening; once, before the shell page loads. */
+  async install() {
+    const { page, context } = this;
+    // The channel is accepted only from documents inside the web view.
+    await page.exposeBinding('__ztChannel', async (source, text) => {
+      const frame = source.frame;
+      if (source.page !== page || !frame || !this.inWebView(frame)) return false;
+      const isMainFrame = this.isWebViewFrame(frame);
+      const message = { text: typeof text === 'string' ? text : String(text), origin: originOf(frame.url()), isMainFrame };
+      let type = null;
+      try {
+        const parsed = JSON.parse(message.text);
+        type = parsed && typeof parsed === 'object' ? parsed.type : null;
+      } catch {
+        type = null;
+      }
+      this.toWebView('channelMessage', { ...message, messageType: typeof type === 'string' ? type : null });
+      return true;
+    });
+
+    // Taps on links to other apps, from the web view's own document only.
+    await page.exposeBinding('__ztFrameNav', async (source, url) => {
+      if (source.page !== page || !this.isWebViewFrame(source.frame) || typeof url !== 'string') return false;
+      this.toWebView('navigationRequest', { url, via: 'tap' });
+      return true;
+    });
+
+    await page.addInitScript(FRAME_SCRIPT);
+    await context.route(() => true, (route, request) => this.onRoute(route, request));
+    page.on('request', (request) => this.onRequest(request));
+    page.on('requestfailed', (request) => this.onRequestFailed(request));
+    page.on('framenavigated', (frame) => this.onFrameNavigated(frame));
+    page.on('framedetached', (frame) => {
+      if (frame === this.frame) {
+        this.frame = null;
+        this.session = null;
+      }
+    });
+  }
+
+  toWebView(name, detail = {}) {
+    this.record(name, detail);
+    if (this.view === null) return Promise.resolve(null);
+    return this.dispatch({ ...detail, type: 'webview', view: this.view, generation: this.generation, name });
+  }
+
+  isWebViewFrame(frame) {
+    return frame !== null && frame === this.frame;
+  }
+
+  inWebView(frame) {
+    for (let f = frame; f; f = f.parentFrame()) if (f === this.frame) return true;
+    return false;
+  }
+
+  // ---- a new generation of the web view
+
+  /** Takes over the frame the shell page mounted for this view and generation. */
+  async attach({ view, generation }) {
+    const selector = `iframe[data-zt-webview="${Number(view)}:${Number(generation)}"]`;
+    const handle = await this.page.mainFrame().waitForSelector(selector, { state: 'attached', timeout: 10000 });
+    const frame = await handle.contentFrame();
+    await handle.dispose();
+    if (!frame) throw new Error('the web view frame is gone');
+    Object.assign(this, {
+      frame,
+      view: Number(view),
+      generation: Number(generation),
+      expected: [],
+      historyUntil: 0,
+      docRequest: null,
+      session: null,
+      sessionTarget: null,
+      rootFrameId: null,
+      crashed: false,
+    });
+    // Calls into a dead renderer would never answer; they fail when it dies.
+    this.dead = new Promise((resolve, reject) => {
+      this.markDead = reject;
+    });
+    this.dead.catch(() => {});
+    this.baseIndex = (await this.history().catch(() => ({ currentIndex: 0 }))).currentIndex;
+    this.record('webViewAttached', { view: this.view, generation: this.generation });
+  }
+
+  // ---- the frame's own DevTools session (file chooser, schemes, user agent)
+
+  async applyUserAgent(session) {
+    if (!this.userAgent || !session) return;
+    await session.send('Network.setUserAgentOverride', { userAgent: this.userAgent }).catch(() => {});
+  }
+
+  async attachSession(frame) {
+    let session;
+    try {
+      session = await this.context.newCDPSession(frame);
+    } catch {
+      return; // Same process as the shell page (about:blank): nothing to drive yet.
+    }
+    let info;
+    try {
+      info = await session.send('Target.getTargetInfo');
+    } catch {
+      await session.detach().catch(() => {});
+      return;
+    }
+    const targetId = info && info.targetInfo && info.targetInfo.targetId;
+    if (this.session && this.sessionTarget === targetId) {
+      await session.detach().catch(() => {});
+      return;
+    }
+    if (frame !== this.frame) {
+      await session.detach().catch(() => {});
+      return;
+    }
+    const old = this.session;
+    this.session = session;
+    this.sessionTarget = targetId;
+    this.rootFrameId = targetId;
+    if (old) old.detach().catch(() => {});
+    session.on('Page.frameRequestedNavigation', (event) => this.onFrameRequestedNavigation(session, event));
+    session.on('Page.fileChooserOpened', (event) => this.onFileChooser(session, event));
+    session.on('Inspector.targetCrashed', () => {
+      if (this.session === session) this.reportCrash();
+    });
+    await Promise.all([
+      this.applyUserAgent(session),
+      session.send('Page.enable').catch(() => {}),
+      session.send('Page.setInterceptFileChooserDialog', { enabled: true }).catch(() => {}),
+      session
+        .send('Page.getFrameTree')
+        .then((tree) => {
+          if (this.session === session) this.rootFrameId = tree.frameTree.frame.id;
+        })
+        .catch(() => {}),
+    ]);
+  }
+
+  // Links to other schemes never reach the network; Chromium reports them here.
+  onFrameRequestedNavigation(session, event) {
+    if (session !== this.session || !event || event.frameId !== this.rootFrameId) return;
+    let scheme;
+    try {
+      scheme = new URL(event.url).protocol;
+    } catch {
+      scheme = null;
+    }
+    if (scheme && IN_FRAME_SCHEMES.has(scheme)) return; // asked when their request starts
+    this.toWebView('navigationRequest', { url: String(event.url) });
+  }
+
+  async onFileChooser(session, event) {
+    if (!event || typeof event.backendNodeId !== 'number') return;
+    let accept = '';
+    try {
+      const { object } = await session.send('DOM.resolveNode', { backendNodeId: event.backendNodeId });
+      const { result } = await session.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: 'function () { return String(this.accept || ""); }',
+        returnByValue: true,
+      });
+      accept = typeof result.value === 'string' ? result.value : '';
+    } catch {
+      accept = '';
+    }
+    const mode = event.mode === 'selectMultiple' ? 'openMultiple' : 'open';
+    const answer = await this.toWebView('fileChooser', { acceptTypes: [accept], mode });
+    const files = [];
+    for (const uri of Array.isArray(answer) ? answer : []) {
+      try {
+        files.push(fileURLToPath(String(uri)));
+      } catch {
+        // Not a file: URI; the page gets the others.
+      }
+    }
+    this.record('fileChooserAnswered', { uris: Array.isArray(answer) ? answer : [], files });
+    if (files.length === 0) return;
+    await session.send('DOM.setFileInputFiles', { files, backendNodeId: event.backendNodeId }).catch((error) =>
+      this.record('fileChooserFailed', { message: String(error && error.message) }),
+    );
+  }
+
+  // One report per web view: every session on the dead target hears of it.
+  reportCrash() {
+    if (!this.frame || this.crashed) return;
+    this.crashed = true;
+    this.session = null;
+    this.markDead(new Error('the web view renderer is gone'));
+    this.toWebView('renderProcessGone');
+  }
+
+  /** Asks the web view's renderer to crash; settles once it is gone, or after a while. */
+  async crashRenderer() {
+    const session = this.session;
+    if (!session) throw new Error('the web view has no renderer of its own yet');
+    this.record('crashRenderer');
+    // The dying target may never answer this call.
+    session.send('Page.crash').catch(() => {});
+    await Promise.race([this.dead.catch(() => {}), new Promise((resolve) => setTimeout(resolve, 3000))]);
+  }
+
+  // ---- navigation requests, page events and failures, as a WebView reports them
+
+  takeExpected(url) {
+    const now = Date.now();
+    this.expected = this.expected.filter((e) => e.until > now);
+    const key = withoutFragment(url);
+    const at = this.expected.findIndex((e) => e.url === key);
+    if (at >= 0) {
+      this.expected.splice(at, 1);
+      return true;
+    }
+    if (this.historyUntil > now) {
+      this.historyUntil = 0;
+      return true;
+    }
+    return false;
+  }
+
+  async continueRoute(route, request, frame) {
+    try {
+      if (this.userAgent && frame && this.inWebView(frame)) {
+        await route.continue({ headers: { ...request.headers(), 'user-agent': this.userAgent } });
+      } else {
+        await route.continue();
+      }
+    } catch {
+      // The request went away meanwhile.
+    }
+  }
+
+  async onRoute(route, request) {
+    let frame = null;
+    try {
+      frame = request.frame();
+    } catch {
+      frame = null;
+    }
+    if (!frame || !request.isNavigationRequest()) return this.continueRoute(route, request, frame);
+    const owner = frame.page();
+    if (owner !== this.page) {
+      // A second window: it never opens; its address is a request of the web view.
+      await route.abort('aborted').catch(() => {});
+      owner.close().catch(() => {});
+      const decision = await this.toWebView('navigationRequest', { url: request.url() });
+      if (decision === 'navigate') this.load(request.url());
+      return;
+    }
+    if (!this.isWebViewFrame(frame)) return this.continueRoute(route, request, frame);
+    if (this.takeExpected(request.url())) return this.continueRoute(route, request, frame);
+    const decision = await this.toWebView('navigationRequest', { url: request.url() });
+    this.record('navigationDecision', { url: request.url(), decision });
+    if (decision === 'navigate') return this.continueRoute(route, request, frame);
+    await route.abort('aborted').catch(() => {});
+  }
+
+  onRequest(request) {
+    try {
+      if (request.isNavigationRequest() && this.isWebViewFrame(request.frame())) this.docRequest = request;
+    } catch {
+      // Requests without a frame (service workers) are not the web view's.
+    }
+  }
+
+  onRequestFailed(request) {
+    let frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return;
+    }
+    if (!this.inWebView(frame)) return;
+    const failure = request.failure();
+    const description = failure && failure.errorText ? failure.errorText : 'net::ERR_FAILED';
+    const main = request === this.docRequest;
+    if (main) this.docRequest = null;
+    // A prevented or superseded navigation is not an error of the page.
+    if (description === 'net::ERR_ABORTED') return;
+    if (!main && request.isNavigationRequest() && this.isWebViewFrame(frame)) return;
+    this.toWebView('webResourceError', { description, isForMainFrame: main, url: request.url() });
+  }
+
+  onFrameNavigated(frame) {
+    if (!this.isWebViewFrame(frame)) return;
+    const url = frame.url();
+    this.historyUntil = 0;
+    const newDocument = Boolean(this.docRequest);
+    this.docRequest = null;
+    const generation = newDocument ? ++this.docGeneration : this.docGeneration;
+    if (newDocument) this.toWebView('pageStarted', { url });
+    this.toWebView('urlChange', { url });
+    // A cross-site navigation moves the frame to another process: drive that one.
+    this.attachSession(frame).catch(() => {});
+    if (!newDocument) return;
+    // A script navigation to another app while the page loads can swallow the
+    // engine's load event though the document still completes; the poll sees that.
+    const completed = frame
+      .waitForFunction(() => document.readyState === 'complete', null, { polling: 100, timeout: 0 })
+      .then((handle) => handle.dispose().catch(() => {}));
+    Promise.any([frame.waitForLoadState('load', { timeout: 0 }), completed])
+      .then(() => {
+        if (generation === this.docGeneration && frame === this.frame) this.toWebView('pageFinished', { url: frame.url() });
+      })
+      .catch(() => {});
+  }
+
+  /** Loads a URL in the frame as the host's own load, which the shell is not asked about. */
+  load(url) {
+    const frame = this.frame;
+    if (!frame) return;
+    this.expected.push({ url: withoutFragment(url), until: Date.now() + 15000 });
+    frame.goto(url, { waitUntil: 'commit', timeout: 0 }).catch(() => {});
+  }
+
+  async runJavaScript(script) {
+    if (!this.frame || this.crashed) throw new Error('no live web view');
+    await Promise.race([this.frame.evaluate(String(script)), this.dead]);
+  }
+
+  currentUrl() {
+    return this.frame ? this.frame.url() : null;
+  }
+
+  // ---- history (the shell page's, of which the web view's is the part after its base entry)
+
+  async history() {
+    const { currentIndex, entries } = await this.pageSession.send('Page.getNavigationHistory');
+    return { currentIndex, entries };
+  }
+
+  async canGoBack() {
+    const { currentIndex } = await this.history();
+    return currentIndex > this.baseIndex;
+  }
+
+  async goBack() {
+    const { currentIndex, entries } = await this.history();
+    if (currentIndex <= this.baseIndex || !entries[currentIndex - 1]) return false;
+    this.historyUntil = Date.now() + 5000;
+    this.record('goBack');
+    await this.pageSession.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+    return true;
+  }
+
+  // ---- user agent and network
+
+  async getUserAgent() {
+    if (this.userAgent) return this.userAgent;
+    if (!this.defaultUserAgent) this.defaultUserAgent = (await this.pageSession.send('Browser.getVersion')).userAgent;
+    return this.defaultUserAgent;
+  }
+
+  async setUserAgent(ua) {
+    if (typeof ua !== 'string' || !ua) return false;
+    this.userAgent = ua;
+    this.record('setUserAgent', { userAgent: ua });
+    // The engine's override reaches a frame's new process only once the frame
+    // is attached; until then its first scripts would see the old value.
+    await this.page.addInitScript(USER_AGENT_SCRIPT, ua).catch(() => {});
+    await this.applyUserAgent(this.session);
+    return true;
+  }
+
+  async setOnline(on) {
+    this.record('setOnline', { on: !!on });
+    await this.context.setOffline(!on);
+  }
+}
+
+module.exports = { WebViewFrame };
