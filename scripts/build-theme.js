@@ -5,7 +5,6 @@
 //
 //   node scripts/build-theme.js          write the generated file
 //   node scripts/build-theme.js --check  fail when the committed file is stale
-/* global __dirname */
 'use strict';
 const fs = require('node:fs');
 const path = require('node:path');

@@ -23,6 +23,8 @@ step bridge script in step with its source
 node scripts/build-bridge.js --check
 step theme scheme in step with the palette
 node scripts/build-theme.js --check
+step icon font subsets hold the glyphs the app draws
+node scripts/subset-icons.js --check
 step browser tests
 mapfile -t browser_tests < <(find src preview demo-site -name '*.browser.test.js' -not -path '*/node_modules/*' | sort)
 if [ "${#browser_tests[@]}" -gt 0 ]; then

@@ -30,8 +30,10 @@ function mockIconSet(family: string) {
   }
   return { __esModule: true, default: Icon };
 }
-jest.mock('@expo/vector-icons/Ionicons', () => mockIconSet('Ionicons'));
-jest.mock('@expo/vector-icons/MaterialIcons', () => mockIconSet('MaterialIcons'));
+jest.mock('@expo/vector-icons/createIconSet', () => ({
+  __esModule: true,
+  default: (_glyphs: unknown, family: string) => mockIconSet(family).default,
+}));
 
 // react-native-webview, at its component and methods. The WebView renders the
 // native view it is configured with (nativeConfig.component) as the library
