@@ -11,6 +11,7 @@ import { navigateScript } from '../bridge';
 import platform from './index.native';
 import { clock } from './services.native';
 import { mounts, recordMount } from '../test_support/webview_mounts';
+import { answerScripts, sentScripts } from '../test_support/page_scripts';
 
 const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNativeComponent') as {
   Commands: Record<'loadUrl' | 'goBack' | 'injectJavaScript', jest.Mock>;
@@ -88,7 +89,9 @@ async function mount() {
     (win.ZTApp as { postMessage(t: string): void }).postMessage(text);
     return posted[0] as string;
   };
-  const injected = () => Commands.injectJavaScript.mock.calls.map((c) => c[1]);
+  const injected = () => sentScripts();
+  // The page runs each script it is sent and answers on the library's messaging.
+  answerScripts((data) => webView().props.onMessage({ nativeEvent: { data, url: HOME_URL } }));
   return { view, webView, fire, back, pageMessage, injected };
 }
 
