@@ -187,3 +187,26 @@ test('a renderer that is gone is replaced by a fresh native view showing the pag
   ]);
   view.unmount();
 });
+
+test('with the keyboard up the page area ends at the keyboard’s top edge, the navigation bar counted', async () => {
+  const { view } = await mount();
+  const frameOf = () => {
+    let node = screen.getByTestId('top-spacer').parent;
+    while (node && (typeof node.type !== 'string' || !node.props.style)) node = node.parent;
+    if (!node) throw new Error('no frame');
+    return node;
+  };
+  // React Native reports the keyboard less the navigation bar (16 here).
+  await act(async () => {
+    const { DeviceEventEmitter } = jest.requireActual('react-native');
+    DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300, screenY: 615 } });
+  });
+  expect(frameOf()).toHaveStyle({ paddingBottom: 316 });
+  expect(screen.queryByTestId('bottom-area')).toBeNull();
+  await act(async () => {
+    const { DeviceEventEmitter } = jest.requireActual('react-native');
+    DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } });
+  });
+  expect(frameOf()).toHaveStyle({ paddingBottom: 0 });
+  view.unmount();
+});
