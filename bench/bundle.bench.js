@@ -5,7 +5,11 @@
 // bundles, their ratio, both asset totals, and the app's top contributors by
 // source map (minified JS, attributed to packages and to the app's own files).
 //
-//   node bench/bundle.bench.js [--top N]
+//   node bench/bundle.bench.js [--top N] [--tree-shaking]
+//
+// --tree-shaking also builds the app with Expo's experimental tree shaking
+// (EXPO_UNSTABLE_TREE_SHAKING) and prints that figure; the app does not ship
+// with it.
 'use strict';
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -17,10 +21,10 @@ const topArg = process.argv.indexOf('--top');
 const TOP = topArg > 0 ? Number(process.argv[topArg + 1]) || 15 : 15;
 const LIMIT = 1.1;
 
-function exportAndroid(projectDir, outDir, extra = []) {
+function exportAndroid(projectDir, outDir, extra = [], env = {}) {
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, ...extra], {
     cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', ...env },
     encoding: 'utf8',
     maxBuffer: 64 << 20,
   });
@@ -165,6 +169,12 @@ function main() {
     const ratio = appHbc / bareHbc;
     console.log(`Hermes bundle: app ${kib(appHbc)}, bare app ${kib(bareHbc)}, ratio ${ratio.toFixed(3)}x (limit ${LIMIT}x)`);
     console.log(`assets: app ${kib(assetBytes(path.join(work, 'app-out')))}, bare app ${kib(assetBytes(path.join(work, 'bare-out')))}`);
+    if (process.argv.includes('--tree-shaking')) {
+      const shaken = path.join(work, 'app-shaken');
+      exportAndroid(root, shaken, [], { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' });
+      const size = fs.statSync(bundleOf(shaken, '.hbc')).size;
+      console.log(`with tree shaking: app ${kib(size)}, ratio ${(size / bareHbc).toFixed(3)}x`);
+    }
 
     exportAndroid(root, path.join(work, 'app-js'), ['--no-bytecode', '--source-maps']);
     exportAndroid(bare, path.join(work, 'bare-js'), ['--no-bytecode', '--source-maps']);
