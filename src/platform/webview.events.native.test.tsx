@@ -140,6 +140,23 @@ const ROWS: [name: string, steps: Step[], end: Fields][] = [
     ready('/wallet', 3),
   ],
   [
+    "late progress of a finished load around the router's replaceState, then a client-side route",
+    [
+      ['progress', 0.1],
+      ['history', at('/'), { loading: true }],
+      ['progress', 0.8],
+      ['finish', at('/')],
+      ['page', { type: 'ready', path: '/' }],
+      ['progress', 0.9],
+      ['history', at('/?from=app'), { loading: false }],
+      ['progress', 1],
+      ['page', { type: 'navStart', path: '/wallet' }],
+      ['history', at('/wallet'), { loading: false, canGoBack: true }],
+      ['finish', at('/wallet')],
+    ],
+    ready('/wallet', 3),
+  ],
+  [
     'link handed to another app, then a client-side route',
     [
       ...fullLoad('/'),

@@ -79,6 +79,9 @@ export class AndroidWebView implements WebViewController {
   private docPending = false;
   /** A history update came while docPending: that document has committed. */
   private docCommitted = false;
+  /** After a finish, progress reports below 1 are the finished load's own until progress reaches 1. */
+  private progressTail = false;
+  private lastProgress = 1;
   /** The last finish report, until the next event: the library sends one just before a failure. */
   private lastFinish: { url: string; reported: boolean } | null = null;
   /** Where the main frame is going while a load is under way (allowed requests and loads). */
@@ -195,6 +198,8 @@ export class AndroidWebView implements WebViewController {
     this.loading = false;
     this.docPending = false;
     this.docCommitted = false;
+    this.progressTail = false;
+    this.lastProgress = 1;
     this.lastFinish = null;
     this.navigatingTo = null;
     this.completeAllRuns();
@@ -367,6 +372,7 @@ export class AndroidWebView implements WebViewController {
     this.loading = false;
     this.docPending = false;
     this.docCommitted = false;
+    this.progressTail = this.lastProgress < 1;
     this.navigatingTo = null;
     this.safely(() => this.handlers.onPageFinished(url));
   }
@@ -389,6 +395,11 @@ export class AndroidWebView implements WebViewController {
     const progress = event?.nativeEvent?.progress;
     if (typeof progress !== 'number' || !Number.isFinite(progress)) return;
     this.lastFinish = null;
+    this.lastProgress = progress;
+    if (this.progressTail) {
+      if (progress >= 1) this.progressTail = false;
+      return;
+    }
     if (progress < 1) {
       if (!this.docPending) {
         this.docPending = true;
