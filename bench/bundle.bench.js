@@ -192,12 +192,13 @@ function main() {
     const app = byOwner(path.join(work, 'app-js'));
     const base = byOwner(path.join(work, 'bare-js'));
     console.log(`minified JS: app ${kib(app.total)}, bare app ${kib(base.total)}`);
-    console.log(`top ${TOP} contributors of the app's JS (KiB, and KiB more than in the bare app):`);
-    const rows = [...app.owners].sort((a, b) => b[1] - a[1]).slice(0, TOP);
-    for (const [owner, bytes] of rows) {
-      const extra = bytes - (base.owners.get(owner) ?? 0);
+    const line = ([owner, bytes, extra]) =>
       console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)}  ${(extra >= 0 ? '+' : '') + (extra / 1024).toFixed(1).padStart(6)}  ${owner}`);
-    }
+    const rows = [...app.owners].map(([owner, bytes]) => [owner, bytes, bytes - (base.owners.get(owner) ?? 0)]);
+    console.log(`top ${TOP} contributors of the app's JS (KiB, and KiB more than in the bare app):`);
+    [...rows].sort((a, b) => b[1] - a[1]).slice(0, TOP).forEach(line);
+    console.log(`top ${TOP} by what the app adds to the bare app:`);
+    [...rows].sort((a, b) => b[2] - a[2]).slice(0, TOP).forEach(line);
     if (ratio > LIMIT) process.exitCode = 1;
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
