@@ -7,16 +7,25 @@
 /** Marker of a completion token; channel messages never carry it. */
 const DONE = '$ztDone';
 
-/** The script, then a token with the run's id, whatever the script did. */
-export function withCompletion(script: string, id: string): string {
+/**
+ * The script, then a token with the run's id, whatever the script did. The
+ * token goes over the library's messaging, or over the named channel when a
+ * page script has hidden the library's object.
+ */
+export function withCompletion(script: string, id: string, channelName: string): string {
   const token = JSON.stringify(JSON.stringify({ [DONE]: id }));
+  const channel = JSON.stringify(channelName);
   return `(function () {
   try {
 ${script}
   } catch (e) {}
   try {
     var b = window.ReactNativeWebView;
-    if (b && b.postMessage) b.postMessage(${token});
+    if (b && b.postMessage) { b.postMessage(${token}); return; }
+  } catch (e) {}
+  try {
+    var c = window[${channel}];
+    if (c && c.postMessage) c.postMessage(${token});
   } catch (e) {}
 })();
 true;`;

@@ -220,7 +220,7 @@ async function flush() {
 }
 
 /** The page's answers to scripts: at once, held until released, or never (messaging broken). */
-type PageAnswers = 'at once' | 'held' | 'never';
+type PageAnswers = 'at once' | 'held' | 'never' | 'over the channel only';
 
 async function startOnAndroidAdapter(answers: PageAnswers = 'at once') {
   const fake = fakePlatform();
@@ -247,6 +247,22 @@ async function startOnAndroidAdapter(answers: PageAnswers = 'at once') {
     if (answers === 'at once') deliver(data);
     else if (answers === 'held') held.push(data);
   });
+  if (answers === 'over the channel only') {
+    // A page script hid the library's object after the channel took hold of it.
+    const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNativeComponent') as {
+      Commands: { injectJavaScript: jest.Mock };
+    };
+    Commands.injectJavaScript.mockImplementation((_view: unknown, sent: string) => {
+      const posted: string[] = [];
+      const page: Record<string, unknown> = { addEventListener: () => {} };
+      page.ReactNativeWebView = { postMessage: (data: string) => posted.push(data) };
+      page.top = page;
+      new Function('window', controller.script)(page);
+      delete page.ReactNativeWebView;
+      new Function('window', sent)(page);
+      void Promise.resolve().then(() => posted.forEach(deliver));
+    });
+  }
   const release = async () => {
     await act(async () => {
       held.splice(0).forEach(deliver);
@@ -354,6 +370,16 @@ describe('the bridge injection completes when the page has run it', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('a page that hid the library’s object answers over the channel, and the shell never sees the token', async () => {
+    const { shell, step, view } = await startOnAndroidAdapter('over the channel only');
+    const seen = jest.spyOn(shell, '_onBridgeMessage');
+    for (const s of upToFinish) await step(s);
+    expect(fieldsOf(shell)).toEqual(expect.objectContaining({ _loading: false, _pageReady: true }));
+    expect(seen).not.toHaveBeenCalled();
+    view.unmount();
+    shell.dispose();
   });
 
   test.each<[string, Step[]]>([

@@ -126,7 +126,7 @@ export class AndroidWebView implements WebViewController {
     const id = `${++this.runCount}`;
     const done = new Promise<void>((resolve) => this.runs.set(id, { resolve, timer: null }));
     return this.command((v) => {
-      native.Commands.injectJavaScript(v, withCompletion(String(script), id));
+      native.Commands.injectJavaScript(v, withCompletion(String(script), id, this.settings.channelName));
       const run = this.runs.get(id);
       // A page that broke the library's messaging never answers; it is not waited for long.
       if (run) run.timer = setTimeout(() => this.completeRun(id), SCRIPT_ANSWER_MS);
@@ -489,7 +489,14 @@ export class AndroidWebView implements WebViewController {
       this.channelKey,
       this.nav.url,
     );
-    if (message) this.safely(() => this.handlers.onChannelMessage(message));
+    if (!message) return;
+    // A completion token that came over the channel is the adapter's, not the page's.
+    const viaChannel = completionOf(message.text);
+    if (viaChannel !== null) {
+      this.completeRun(viaChannel);
+      return;
+    }
+    this.safely(() => this.handlers.onChannelMessage(message));
   }
 
   /** RNCWebViewClient.onRenderProcessGone: the page's renderer crashed or was killed. */
