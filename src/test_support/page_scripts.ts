@@ -22,10 +22,8 @@ export function sentScripts(): string[] {
 /** Runs a sent script against a bare page window; what it posted over the library's messaging. */
 export function runInPage(sent: string, window: Record<string, unknown> = {}): string[] {
   const posted: string[] = [];
-  const page: Record<string, unknown> = {
-    ...window,
-    ReactNativeWebView: { postMessage: (data: string) => posted.push(String(data)) },
-  };
+  const page = window;
+  page.ReactNativeWebView = { postMessage: (data: string) => posted.push(String(data)) };
   page.top = page;
   new Function('window', sent)(page);
   return posted;
