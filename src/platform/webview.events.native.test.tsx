@@ -20,7 +20,7 @@ type Step =
   | ['finish', string]
   | ['error', string, string]
   | ['subError', string, string]
-  | ['decide', string]
+  | ['decide', string, { isTopFrame: boolean }?]
   | ['page', { type: 'ready' | 'navStart'; path: string }]
   | ['back']
   | ['gone']
@@ -100,6 +100,19 @@ const ROWS: [name: string, steps: Step[], end: Fields][] = [
     "main-frame certificate failure, which the library reports as a sub-resource's",
     [...fullLoad('/'), ['decide', at('/wallet')], ['progress', 0.1], ['subError', at('/wallet'), 'SSL error: Hostname mismatch']],
     failed('SSL error: Hostname mismatch'),
+  ],
+  [
+    'certificate failure of an inner frame navigating while the page loads',
+    [
+      ['progress', 0.1],
+      ['history', at('/'), { loading: true }],
+      ['decide', 'https://checkout.razorpay.com/frame', { isTopFrame: false }],
+      ['subError', 'https://checkout.razorpay.com/frame', 'SSL error: Hostname mismatch'],
+      ['progress', 1],
+      ['finish', at('/')],
+      ['page', { type: 'ready', path: '/' }],
+    ],
+    ready('/', 0),
   ],
   [
     'failed image of a loaded page',
@@ -303,7 +316,7 @@ async function startOnAndroidAdapter(answers: PageAnswers = 'at once') {
           props().onLoadSubResourceError({ nativeEvent: { url: s[1], description: s[2], code: 3 } });
           break;
         case 'decide':
-          props().onShouldStartLoadWithRequest({ url: s[1], navigationType: 'click', isTopFrame: true });
+          props().onShouldStartLoadWithRequest({ url: s[1], navigationType: 'click', isTopFrame: s[2]?.isTopFrame ?? true });
           break;
         case 'page':
           post(JSON.stringify(s[1]));

@@ -303,7 +303,7 @@ export class AndroidWebView implements WebViewController {
   }
 
   /** Android asks synchronously: only a decision known at once lets the load go ahead. */
-  decide(url: unknown): boolean {
+  decide(url: unknown, isTopFrame?: unknown): boolean {
     if (typeof url !== 'string') return false;
     let decision: Decision | Promise<Decision>;
     try {
@@ -312,7 +312,8 @@ export class AndroidWebView implements WebViewController {
       return false;
     }
     if (decision === 'navigate') {
-      this.navigatingTo = url;
+      // An inner frame's navigation is not where the main frame is going.
+      if (isTopFrame !== false) this.navigatingTo = url;
       return true;
     }
     if (isPromise(decision)) {
@@ -545,7 +546,7 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
           webviewDebuggingEnabled={settings.webContentsDebugging}
           mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
           originWhitelist={OPEN_WHITELIST}
-          onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => web.decide(request?.url)}
+          onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => web.decide(request?.url, request?.isTopFrame)}
           setSupportMultipleWindows
           onOpenWindow={(event: WebViewOpenWindowEvent) => web.openWindow(generation, event?.nativeEvent?.targetUrl)}
           injectedJavaScriptBeforeContentLoaded={web.script}
