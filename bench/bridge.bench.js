@@ -2,11 +2,15 @@
 // What the bridge costs a page, measured in headless Chromium against the
 // page's own work in the same run:
 //   - the script's run (and the style recalc and layout it causes) against the page's load;
-//   - the click listener per click against the page's own click handling.
+//   - the click listener per click against the page's own click handling;
+//   - frames of a full load (one image answering late) that show the site's own
+//     bottom navigation, and the restyle at page finished against the load, with
+//     the bridge alone (as before the document-start script) and with both.
 // Usage: node bench/bridge.bench.js [rounds]
 //   ISOLATED=1 serves the pages cross-origin isolated: timers step in 5 µs
 //   instead of 100 µs, but the loads themselves get slower (a process swap).
 'use strict';
+const http = require('node:http');
 const { median } = require('./stats');
 const { launchChromium } = require('../preview/chromium.js');
 const { startFixtureServer, runScript, texts } = require('../src/bridge/browser_harness.js');
@@ -46,6 +50,56 @@ const PAGES = {
   '/bench/small': generatedPage(150, 10),
   '/bench/large': generatedPage(10000, 300),
 };
+
+const LATE_MS = 1500;
+
+/** A page whose one image answers late; its first script counts the frames that show its bottom nav. */
+function latePage(imageUrl) {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Late</title>
+<script>
+  window.__frames = 0; window.__navFrames = 0;
+  requestAnimationFrame(function tick() {
+    window.__frames += 1;
+    var nav = document.querySelector('nav[aria-label="Primary"].fixed');
+    if (nav && getComputedStyle(nav).display !== 'none') window.__navFrames += 1;
+    if (!window.__stop) requestAnimationFrame(tick);
+  });
+</script>
+<style>nav.fixed{position:fixed;bottom:0;left:0;right:0;height:56px;background:#222} footer{display:flex}</style></head>
+<body><nav aria-label="Primary" class="fixed"><a href="/">Home</a><a href="/wallet">Wallet</a></nav>
+<main id="main"><h1>Cups</h1><img src="${imageUrl}" width="64" height="64" alt=""></main><footer>Legal</footer></body></html>`;
+}
+
+/** Serves one tiny image after LATE_MS. */
+function startLateServer() {
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+  const server = http.createServer((req, res) => {
+    setTimeout(() => {
+      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
+      res.end(png);
+    }, LATE_MS);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      resolve({ origin: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((d) => server.close(d)) });
+    });
+  });
+}
+
+/** A full load of the late page, the bridge run at page finished as the shell does. */
+async function measureNavFrames(context, url) {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await page.goto(url, { waitUntil: 'load' });
+  await runScript(session, texts.BRIDGE_SCRIPT);
+  await page.evaluate(NEXT_FRAMES);
+  const counts = await page.evaluate(() => {
+    window.__stop = true;
+    return { frames: window.__frames, navFrames: window.__navFrames };
+  });
+  await page.close();
+  return counts;
+}
 
 
 // The bridge inside a timer; the read of the layout afterwards makes the browser
@@ -103,16 +157,46 @@ async function measureClicks(context, url) {
 }
 
 async function main() {
-  const server = await startFixtureServer(PAGES, { isolated: process.env.ISOLATED === "1" });
+  const late = await startLateServer();
+  const server = await startFixtureServer(
+    { ...PAGES, '/bench/late': latePage(late.origin + '/late.png') },
+    { isolated: process.env.ISOLATED === "1" },
+  );
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext();
     // A channel that costs nothing, so the figures are the listener's own, not the transport's.
-    await context.addInitScript(() => {
+    const channel = () => {
       window.__posted = 0;
       window.ZTApp = { postMessage: () => (window.__posted += 1) };
-    });
+    };
+    const context = await browser.newContext();
+    await context.addInitScript(channel);
+    // The same with the app styling at document start, as the platforms now run it.
+    const early = await browser.newContext();
+    await early.addInitScript(channel);
+    await early.addInitScript({ content: texts.DOCUMENT_START_SCRIPT });
     console.log(`bridge benchmark: ${ROUNDS} rounds, medians; Chromium headless\n`);
+
+    const rounds = Math.min(ROUNDS, 5);
+    for (const [name, ctx] of [['bridge at page finished only', context], ['document-start script + bridge', early]]) {
+      const runs = [];
+      for (let i = 0; i < rounds; i += 1) runs.push(await measureNavFrames(ctx, server.origin + '/bench/late'));
+      const frames = median(runs.map((r) => r.frames));
+      const navFrames = median(runs.map((r) => r.navFrames));
+      console.log(`late-image load (${LATE_MS} ms), ${name}: site bottom nav shown in ${navFrames} of ${frames} frames (goal 0)`);
+    }
+    {
+      const url = server.origin + '/bench/large';
+      const restyle = {};
+      for (const [name, ctx] of [['bridge', context], ['early', early]]) {
+        await measureLoad(ctx, url); // warm-up
+        const runs = [];
+        for (let i = 0; i < ROUNDS; i += 1) runs.push(await measureLoad(ctx, url));
+        restyle[name] = median(runs.map((r) => r.withStyles / r.load));
+      }
+      console.log(`large page, script + restyle + layout at page finished / load: bridge only ${restyle.bridge.toFixed(4)}, with the document-start script ${restyle.early.toFixed(4)} (goal < 0.02)\n`);
+    }
+
     for (const [name, pagePath] of [['small', '/bench/small'], ['large', '/bench/large']]) {
       const url = server.origin + pagePath;
       const loads = [];
@@ -144,6 +228,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    await late.close();
   }
 }
 

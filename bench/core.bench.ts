@@ -6,6 +6,7 @@
 import { _AppShellState } from '../src/app_shell/state';
 import type { ChannelMessage, Transport, WebViewHandlers } from '../src/app_shell/ports';
 import { fakePlatform } from '../src/test_support/fakes';
+import { URL as ShippedURL } from 'whatwg-url-minimum';
 
 const EVENTS = Number(process.argv[2]) || 100_000;
 const ROUNDS = Number(process.argv[3]) || 7;
@@ -161,12 +162,15 @@ async function runBaseline(events: Event[]): Promise<number> {
   return ms;
 }
 
-/** A reference for scale: only the parsing every event needs (Node's URL, JSON.parse), nothing decided. */
-async function runParseOnly(events: Event[]): Promise<number> {
+/**
+ * A reference for scale: only the parsing every event needs (JSON.parse and
+ * a URL parser, Node's own unless told), nothing decided and nothing cached.
+ */
+async function runParseOnly(events: Event[], Parser: new (u: string) => { host: string } = URL): Promise<number> {
   let kept = 0;
   const parseUrl = (u: string): void => {
     try {
-      kept += new URL(u).host.length;
+      kept += new Parser(u).host.length;
     } catch {
       kept++;
     }
@@ -210,22 +214,26 @@ async function main(): Promise<void> {
   const core: number[] = [];
   const base: number[] = [];
   const parse: number[] = [];
+  const shipped: number[] = [];
   let last = { ms: 0, notifications: 0, launches: 0 };
   for (let r = 0; r < ROUNDS; r++) {
     last = await runCore(events);
     core.push(last.ms);
     base.push(await runBaseline(events));
     parse.push(await runParseOnly(events));
+    shipped.push(await runParseOnly(events, ShippedURL));
   }
   const coreMs = median(core);
   const baseMs = median(base);
   const parseMs = median(parse);
+  const shippedMs = median(shipped);
   const perSec = (ms: number): string => Math.round(EVENTS / (ms / 1000)).toLocaleString('en-US');
 
   console.log(`events: ${EVENTS} (${Object.entries(counts).map(([k, v]) => `${k} ${v}`).join(', ')}), rounds: ${ROUNDS}, median of each`);
   console.log(`core:      ${coreMs.toFixed(1)} ms  ${perSec(coreMs)} events/s  ${(coreMs * 1000 / EVENTS).toFixed(2)} µs/event`);
   console.log(`baseline:  ${baseMs.toFixed(1)} ms  ${perSec(baseMs)} events/s  (same events, same loop, no-op handlers)`);
   console.log(`parse-only: ${parseMs.toFixed(1)} ms  ${perSec(parseMs)} events/s  (reference: Node's URL and JSON.parse on each event, nothing decided)`);
+  console.log(`parse-only, shipped parser: ${shippedMs.toFixed(1)} ms  ${perSec(shippedMs)} events/s  (the same with whatwg-url-minimum, uncached)`);
   console.log(`ratio core / baseline: ${(coreMs / baseMs).toFixed(1)}x; core / parse-only: ${(coreMs / parseMs).toFixed(2)}x`);
   console.log(`notifications per event: ${(last.notifications / EVENTS).toFixed(3)}  (${last.notifications} in all); hand-offs started: ${last.launches}`);
 }

@@ -58,7 +58,8 @@ function inside(root, urlPath) {
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
-    return null;
+    // A raw "%" (a "/sale/100%" link) is a path as written, as web servers take it.
+    decoded = urlPath;
   }
   if (decoded.includes('\0')) return null;
   const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));

@@ -6,6 +6,11 @@ const { fileURLToPath } = require('node:url');
 
 const { FRAME_SCRIPT, IN_FRAME_SCHEMES, USER_AGENT_SCRIPT } = require('./frame_scripts');
 const { originOf, withoutFragment } = require('./urls');
+const { DOCUMENT_START_SCRIPT } = require('../src/bridge/bridge_script.generated.json');
+
+// The app styling at the start of each document of the web view's own page (not
+// of frames inside it), as Android runs it at page start in the main frame.
+const APP_STYLING_SCRIPT = `(() => { try { if (window.parent !== window.top) return; } catch (e) { return; } ${DOCUMENT_START_SCRIPT} })();`;
 
 class WebViewFrame {
   /**
@@ -167,6 +172,11 @@ class WebViewFrame {
     await Promise.all([
       this.applyUserAgent(session),
       session.send('Page.enable').catch(() => {}),
+      // Later documents of this target get it before their first script; the
+      // current one (the target may be new with it) gets it at once.
+      session
+        .send('Page.addScriptToEvaluateOnNewDocument', { source: APP_STYLING_SCRIPT, runImmediately: true })
+        .catch(() => {}),
       session.send('Page.setInterceptFileChooserDialog', { enabled: true }).catch(() => {}),
       session
         .send('Page.getFrameTree')

@@ -44,18 +44,27 @@ function loadSource() {
 
 /** The generated file's content: the self-contained script text, stylesheet included. */
 function build() {
-  const { installBridge, APP_STYLESHEET } = loadSource();
-  if (typeof installBridge !== 'function' || typeof APP_STYLESHEET !== 'string') {
-    throw new Error('page script must export installBridge and APP_STYLESHEET');
+  const { installBridge, keepAppState, APP_STYLESHEET } = loadSource();
+  if (typeof installBridge !== 'function' || typeof keepAppState !== 'function' || typeof APP_STYLESHEET !== 'string') {
+    throw new Error('page script must export installBridge, keepAppState and APP_STYLESHEET');
   }
-  const fnText = installBridge.toString();
-  // The shipped text is the function alone: a reference to a module binding would break in the page.
-  if (/\bexports\b|\brequire\s*\(|_\d+\./.test(fnText)) {
-    throw new Error('installBridge refers to something outside its own body');
+  const texts = {};
+  for (const [name, fn] of Object.entries({ installBridge, keepAppState })) {
+    texts[name] = fn.toString();
+    // The shipped text is the function alone: a reference to a module binding would break in the page.
+    if (/\bexports\b|\brequire\s*\(|_\d+\./.test(texts[name])) {
+      throw new Error(`${name} refers to something outside its own body`);
+    }
   }
-  const script = '(' + fnText + ')(' + JSON.stringify(APP_STYLESHEET) + ');';
+  const css = JSON.stringify(APP_STYLESHEET);
+  // At page finished: the bridge, which hands the keeper on as a parameter.
+  const script = '(' + texts.installBridge + ')(' + css + ', ' + texts.keepAppState + ');';
+  // At document start: the classes and the style element only, failing on its own
+  // (it is run together with other document-start code).
+  const early = 'try { (' + texts.keepAppState + ')(' + css + '); } catch (e) {}';
   new vm.Script(script, { filename: 'bridge-script' }); // syntax check only
-  const generated = { BRIDGE_SCRIPT: script };
+  new vm.Script(early, { filename: 'document-start-script' });
+  const generated = { BRIDGE_SCRIPT: script, DOCUMENT_START_SCRIPT: early };
   return JSON.stringify(generated, null, 2) + '\n';
 }
 

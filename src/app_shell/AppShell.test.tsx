@@ -195,6 +195,31 @@ describe('shell screen', () => {
     expect(shell.disposals).toBe(1);
   });
 
+  it('while the splash shows, nothing draws above it, the floating message included', () => {
+    const { platform, shell } = mount({ _splashDone: false });
+    platform.toast('Press back again to exit');
+    const root = screen.getByTestId('app-shell');
+    // later siblings draw above earlier ones; no layer lifts itself with zIndex or elevation
+    type Instance = ReturnType<typeof screen.getByTestId>;
+    const layers = root.children.filter((c: Instance | string): c is Instance => typeof c !== 'string');
+    const indexOf = (id: string) =>
+      layers.findIndex(
+        (layer: Instance) => layer.props.testID === id || layer.findAll((n: Instance) => n.props.testID === id).length > 0,
+      );
+    const splash = indexOf('splash-layer');
+    expect(splash).toBe(layers.length - 1);
+    expect(indexOf('toast')).toBeGreaterThanOrEqual(0);
+    expect(indexOf('toast')).toBeLessThan(splash);
+    for (const id of ['toast', 'splash-layer']) {
+      const style = StyleSheet.flatten(screen.getByTestId(id).props.style) ?? {};
+      expect(style.zIndex ?? 0).toBe(0);
+      expect(style.elevation ?? 0).toBe(0);
+    }
+    shell.change({ _splashDone: true });
+    expect(screen.queryByTestId('splash-layer')).toBeNull();
+    expect(screen.getByTestId('toast')).toBeTruthy();
+  });
+
   it('never re-renders the web view surface when the shell changes', () => {
     const { shell, platform } = mount();
     const steps: Partial<ShellSnapshot>[] = [

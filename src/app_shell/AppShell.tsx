@@ -96,7 +96,7 @@ export function AppShell({ platform = defaultPlatform, createShell = defaultCrea
     <View testID="app-shell" style={styles.window}>
       <View style={[styles.frame, { paddingBottom: keyboardUp ? keyboard : 0 }]}>
         <View testID="top-spacer" style={{ height: insets.top }} />
-        <View testID="page-area" style={styles.page}>
+        <View testID="page-area" role="main" style={styles.page}>
           <View testID="webview-layer" style={StyleSheet.absoluteFill}>
             {surface}
           </View>
@@ -112,12 +112,13 @@ export function AppShell({ platform = defaultPlatform, createShell = defaultCrea
           <BottomArea showTabBar={d.showTabBar} bottomInset={insets.bottom} index={snap._tab} onTap={onTabTap} />
         )}
       </View>
+      {/* The splash is the topmost layer: nothing, the floating message included, draws above it. */}
+      <ToastHost controller={toasts} bottomInset={keyboardUp ? keyboard : insets.bottom} />
       {snap._splashDone ? null : (
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <View testID="splash-layer" style={StyleSheet.absoluteFill} pointerEvents="box-none">
           <SplashOverlay leaving={d.splashLeaving} onDone={onSplashDone} />
         </View>
       )}
-      <ToastHost controller={toasts} bottomInset={keyboardUp ? keyboard : insets.bottom} />
     </View>
   );
 }

@@ -56,6 +56,10 @@ describe('which navigations stay in the app', () => {
     ['http://127.0.0.1/', 'handOff'],
     ['http://[::1]/', 'handOff'],
     ['https:///wallet', 'handOff'],
+    // hosts the parser leaves in Unicode are never taken for the site's
+    ['https://www.zentori\u0430.gg/', 'handOff'],
+    ['https://\uff57\uff57\uff57.zentoria.gg/', 'handOff'],
+    ['https://abc.supabase.c\u043e/', 'handOff'],
     // other schemes, even with a site host
     ['javascript:alert(document.cookie)', 'handOff'],
     ['file:///data/data/app/secret', 'handOff'],
@@ -103,7 +107,7 @@ describe('what a hand-off opens', () => {
     // the first match counts
     [
       'intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fone.example;S.browser_fallback_url=https%3A%2F%2Ftwo.example;end',
-      'https://one.example',
+      'https://one.example/',
     ],
     // without a fallback the intent itself goes to the launcher
     ['intent://scan/#Intent;scheme=zxing;package=com.x;end', 'intent://scan/#Intent;scheme=zxing;package=com.x;end'],

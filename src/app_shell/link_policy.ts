@@ -7,7 +7,7 @@ import {
   UPI_SCHEMES,
   WEB_SCHEMES,
 } from './constants';
-import { parseUri, percentDecode, type Uri } from './uri';
+import { hasNonAsciiHost, parseUri, percentDecode, type Uri } from './uri';
 
 /** The hosts the in-app test compares against. */
 export interface SiteHosts {
@@ -21,10 +21,14 @@ export function isHostOrSubdomain(host: string, suffix: string): boolean {
   return host === suffix || host.endsWith('.' + suffix);
 }
 
-/** Whether a parsed URL's host belongs in the app. Looks at the host only. */
+/**
+ * Whether a parsed URL's host belongs in the app. Looks at the host only. A
+ * host the parser left with non-ASCII characters (it does no Unicode mapping,
+ * the engine would) is never taken for one of ours: it goes to the browser.
+ */
 export function staysInApp(uri: Uri, hosts: SiteHosts): boolean {
   const host = (uri.host ?? '').toLowerCase();
-  if (host === '') return false;
+  if (host === '' || hasNonAsciiHost(uri)) return false;
   if (host === hosts.home.toLowerCase()) return true;
   if (host === hosts.api.toLowerCase()) return true;
   const base = hosts.home.toLowerCase().replace(LEADING_WWW, '');

@@ -1,3 +1,4 @@
+import { settle } from '../test_support/fakes';
 import { startShell, loadFirstPage } from '../test_support/shell_harness';
 
 describe('bridge messages', () => {
@@ -120,5 +121,42 @@ describe('the channel gate in front of the bridge', () => {
     const h = await startShell();
     expect(() => h.handlers.onChannelMessage(null as never)).not.toThrow();
     expect(h.shell._bridgeReady).toBe(false);
+  });
+});
+
+describe('a filter tap: same path, another query', () => {
+  it('ends the loading bar at its URL change, without replaying the enter animation', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/tournaments');
+    h.handlers.onUrlChange('https://www.zentoria.gg/tournaments?status=all');
+    h.fake.web.clearCalls();
+    h.post({ type: 'navStart', path: '/tournaments' });
+    expect(h.shell._loading).toBe(true);
+    h.handlers.onUrlChange('https://www.zentoria.gg/tournaments?status=live');
+    expect(h.shell._loading).toBe(false);
+    expect(h.shell._loadingWatchdog).toBeNull();
+    expect(h.fake.web.argsOf('runJavaScript')).toEqual([]);
+    // the same address again (a replaceState, say) changes nothing about the bar
+    h.shell._setLoading(true);
+    h.handlers.onUrlChange('https://www.zentoria.gg/tournaments?status=live');
+    expect(h.shell._loading).toBe(true);
+    // back to no query is a change too
+    h.handlers.onUrlChange('https://www.zentoria.gg/tournaments');
+    expect(h.shell._loading).toBe(false);
+  });
+
+  it('leaves the bar alone while the bridge is not ready, and tells a full load\'s query from its start', async () => {
+    const h = await startShell();
+    h.handlers.onPageStarted('https://www.zentoria.gg/tournaments?status=all');
+    h.handlers.onUrlChange('https://www.zentoria.gg/tournaments?status=live');
+    expect(h.shell._loading).toBe(true);
+    h.handlers.onPageFinished('https://www.zentoria.gg/tournaments?status=live');
+    await settle();
+    h.post({ type: 'ready', path: '/tournaments' });
+    h.shell._setLoading(true);
+    h.handlers.onUrlChange('https://www.zentoria.gg/tournaments?status=live');
+    expect(h.shell._loading).toBe(true);
+    h.handlers.onUrlChange('https://www.zentoria.gg/tournaments?status=done');
+    expect(h.shell._loading).toBe(false);
   });
 });

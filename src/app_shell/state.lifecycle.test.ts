@@ -208,6 +208,6 @@ describe('a renderer that dies', () => {
     h.shell.dispose();
     h.fake.web.held[0]!.deferred.resolve(undefined);
     await settle();
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME_URL]);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME_URL + '/']);
   });
 });

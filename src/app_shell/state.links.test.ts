@@ -5,7 +5,7 @@ import { TEXTS } from './constants';
 type Outcome = 'navigate' | 'hand off' | 'prevent';
 
 describe('navigation requests against hostile and odd URLs', () => {
-  it.each<[string, Outcome]>([
+  it.each<[string, Outcome, string?]>([
     ['https://www.zentoria.gg/wallet', 'navigate'],
     ['http://zentoria.gg/', 'navigate'],
     ['https://admin.zentoria.gg/', 'navigate'],
@@ -24,7 +24,7 @@ describe('navigation requests against hostile and odd URLs', () => {
     ['https://accounts.google.com.evil.example/', 'hand off'],
     ['http://192.168.1.1/', 'hand off'],
     ['http://[::1]:8081/', 'hand off'],
-    ['https:///nohost', 'hand off'],
+    ['https:///nohost', 'hand off', 'https://nohost/'],
     ['javascript:alert(1)', 'hand off'],
     ['file:///etc/hosts', 'hand off'],
     ['tel:+911234567890', 'hand off'],
@@ -34,18 +34,24 @@ describe('navigation requests against hostile and odd URLs', () => {
     ['not a url', 'prevent'],
     ['', 'prevent'],
     ['/relative/path', 'prevent'],
-    ['https://www.zentoria.gg/%zz', 'prevent'],
+    // what the engine itself loads: a raw "%" or "\\", a control it escapes
+    ['https://www.zentoria.gg/%zz', 'navigate'],
+    ['https://www.zentoria.gg/sale/100%?off=50%', 'navigate'],
+    ['https://www.zentoria.gg/search?q=a\\b', 'navigate'],
+    ['https://evil.com%2f.zentoria.gg/', 'prevent'],
+    ['https://www.zentoria.gg%2f.evil.example/', 'prevent'],
     ['https://www.zentoria.gg:99999/', 'prevent'],
     ['http://[::g]/', 'prevent'],
-    ['https://www.zentoria.gg/\u0000', 'prevent'],
-    ['javascript:alert("x y")', 'prevent'],
-  ])('%s → %s', async (url, outcome) => {
+    ['https://www.zentoria.gg/\u0000', 'navigate'],
+    ['javascript:alert("x y")', 'hand off'],
+    ['tel:+91 98765 43210', 'hand off'],
+  ])('%s → %s', async (url, outcome, opened = url) => {
     const h = await startShell();
     h.fake.launcher.answer = () => true;
     const decision = h.handlers.onNavigationRequest(url);
     if (outcome === 'hand off') {
       // the hand-off starts inside the call, before any wait
-      expect(h.fake.launcher.opened).toEqual([url]);
+      expect(h.fake.launcher.opened).toEqual([opened]);
       expect(decision).toBeInstanceOf(Promise);
       await expect(decision).resolves.toBe('prevent');
     } else {

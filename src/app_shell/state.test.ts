@@ -27,8 +27,8 @@ describe('start-up', () => {
     expect(shell._lastBackAt).toBeNull();
     expect(shell._loadingWatchdog).toBeNull();
     expect(shell._bannerTimer).toBeNull();
-    expect(shell._home.text).toBe(HOME);
-    expect(shell._api.text).toBe('https://api.zentoria.gg');
+    expect(shell._home.text).toBe(HOME + '/');
+    expect(shell._api.text).toBe('https://api.zentoria.gg/');
     expect(shell.mounted).toBe(true);
   });
 
@@ -71,7 +71,7 @@ describe('start-up', () => {
     expect(fake.web.argsOf('setUserAgent')).toEqual(sets);
     const expected = ['getUserAgent', ...sets.map(() => 'setUserAgent'), 'loadUrl'];
     expect(fake.web.methods()).toEqual(expected);
-    expect(fake.web.argsOf('loadUrl')).toEqual([HOME]);
+    expect(fake.web.argsOf('loadUrl')).toEqual([HOME + '/']);
   });
 
   it('loads only once the user agent has been read, and a failed set does not stop the load', async () => {
@@ -255,15 +255,18 @@ describe('page events', () => {
     expect(h.count()).toBe(0);
   });
 
-  it.each<[string, string, string, number | null, boolean, number]>([
-    // url, path before, path after, tab after, admin host, notifications
-    ['https://www.zentoria.gg', '/', '/', 0, false, 2],
-    ['https://www.zentoria.gg/?q=1', '/', '/', 0, false, 1],
-    ['https://www.zentoria.gg/about', '/', '/about', null, false, 2],
-    ['https://www.zentoria.gg/tournaments/42', '/', '/tournaments/42', 1, false, 2],
-    ['https://ADMIN.zentoria.gg/panel', '/', '/panel', null, true, 2],
-    ['https://accounts.google.com/signin', '/', '/signin', null, false, 2],
-  ])('URL change to %s', async (url, before, after, tab, admin, notes) => {
+  it.each<[string, string, string, number | null, boolean, boolean, boolean]>([
+    // url, path before, path after, tab after, admin host, loading cleared, page told
+    ['https://www.zentoria.gg', '/', '/', 0, false, false, false],
+    ['https://www.zentoria.gg/?q=1', '/', '/', 0, false, true, false],
+    ['https://www.zentoria.gg/#part', '/', '/', 0, false, false, false],
+    ['https://www.zentoria.gg/about', '/', '/about', null, false, true, true],
+    ['https://www.zentoria.gg/tournaments/42', '/', '/tournaments/42', 1, false, true, true],
+    ['https://www.zentoria.gg/sale/100%?off=50%', '/', '/sale/100%', null, false, true, true],
+    ['https://www.zentoria.gg/search?q=a\\b', '/search', '/search', null, false, true, false],
+    ['https://ADMIN.zentoria.gg/panel', '/', '/panel', null, true, true, true],
+    ['https://accounts.google.com/signin', '/', '/signin', null, false, true, true],
+  ])('URL change to %s', async (url, before, after, tab, admin, cleared, told) => {
     const h = await startShell();
     await loadFirstPage(h, before);
     h.shell._setLoading(true);
@@ -271,10 +274,10 @@ describe('page events', () => {
     h.resetCount();
     h.handlers.onUrlChange(url);
     expect(h.shell.snapshot()).toMatchObject({ _path: after, _tab: tab, _adminHost: admin });
-    expect(h.count()).toBe(notes);
-    // a new raw path with the bridge live ends the route change and tells the page
-    const told = notes === 2;
-    expect(h.shell._loading).toBe(!told);
+    // the path and tab are assigned again in one rebuild; ending the loading bar is another
+    expect(h.count()).toBe(cleared ? 2 : 1);
+    // a new raw path or query with the bridge live ends the route change; only a new path tells the page
+    expect(h.shell._loading).toBe(!cleared);
     expect(h.fake.web.argsOf('runJavaScript')).toEqual(told ? [ROUTE_CHANGED_SCRIPT] : []);
   });
 
@@ -317,7 +320,7 @@ describe('page events', () => {
 describe('the road of the first page', () => {
   it('start-up → page started → finished → ready → 1700 ms → splash done', async () => {
     const h = await startShell();
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME]);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/']);
     h.handlers.onPageStarted(HOME + '/');
     expect(h.shell.snapshot()).toMatchObject({ _loading: true, _bridgeReady: false });
     h.handlers.onPageFinished(HOME + '/');
@@ -414,7 +417,9 @@ describe('the road of an error and its retry', () => {
     ['no current URL gives the home site with the path', null, HOME + '/wallet'],
     ['a blank page gives the home site with the path', 'about:blank', HOME + '/wallet'],
     ['an error page gives the home site with the path', 'chrome-error://chromewebdata/', HOME + '/wallet'],
-    ['an http text that does not parse gives the home site with the path', 'https://www.zentoria.gg/a b', HOME + '/wallet'],
+    ['an http text the engine would escape is loaded as the parser serialises it', 'https://www.zentoria.gg/a b', 'https://www.zentoria.gg/a%20b'],
+    ['an http text that does not parse gives the home site with the path', 'https://www.zentoria.gg:99999/a', HOME + '/wallet'],
+    ['a raw "%" stays as the engine keeps it', 'https://www.zentoria.gg/sale/100%?off=50%', 'https://www.zentoria.gg/sale/100%?off=50%'],
   ])('retry: %s', async (_name, current, loaded) => {
     const h = await withError();
     h.fake.web.answer('currentUrl', current);
@@ -480,7 +485,7 @@ describe('the road of an error and its retry', () => {
     h.shell._retry();
     h.fake.clock.advance(350);
     await settle();
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME]);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/']);
   });
 
   it.each<[string, 'resumed' | 'paused' | 'inactive', boolean, boolean, boolean]>([

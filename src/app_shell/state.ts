@@ -96,6 +96,8 @@ export class _AppShellState implements ShellScreenApi {
 
   /** The app-lifecycle observation, ended at tear-down. */
   _lifecycleSub: Cancel | null = null;
+  /** The query ("" for none) of the last in-app address seen, for telling a query change. */
+  _lastQuery = '';
   /** The last http(s) in-app address the web view reported, for renderer recovery. */
   _lastInAppUrl: string | null = null;
   /** Times (microseconds) of the renderer recoveries made, newest last. */
@@ -302,7 +304,8 @@ export class _AppShellState implements ShellScreenApi {
   /** Page started. */
   _onPageStarted(url: string): void {
     if (!this.mounted) return;
-    this._noteInAppUrl(url);
+    const uri = this._noteInAppUrl(url);
+    if (uri) this._lastQuery = uri.query ?? '';
     this._bridgeReady = false;
     this._setLoading(true);
   }
@@ -331,10 +334,16 @@ export class _AppShellState implements ShellScreenApi {
     if (!uri) return;
     this._adminHost = (uri.host ?? '').toLowerCase().startsWith('admin.');
     const differs = uri.path !== this._path;
+    // A link to the same path with another query (a filter) also posts
+    // "navStart"; its URL change ends the loading bar as well. The page's
+    // screen stays, so its enter animation is not replayed.
+    const query = uri.query ?? '';
+    const queryDiffers = query !== this._lastQuery;
+    this._lastQuery = query;
     this._setPath(uri.path);
-    if (differs && this._bridgeReady) {
+    if ((differs || queryDiffers) && this._bridgeReady) {
       this._setLoading(false);
-      void attempt(() => this._web.runJavaScript(ROUTE_CHANGED_SCRIPT));
+      if (differs) void attempt(() => this._web.runJavaScript(ROUTE_CHANGED_SCRIPT));
     }
   }
 

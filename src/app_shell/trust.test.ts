@@ -46,7 +46,13 @@ describe('the channel sender gate', () => {
   });
 
   it('parses only serialised http(s) origins', () => {
-    expect(parseOrigin('https://www.zentoria.gg:443')).toMatchObject({ host: 'www.zentoria.gg', port: '443' });
+    // the default port written out is still that origin; the parser drops it
+    expect(parseOrigin('https://www.zentoria.gg:443')).toMatchObject({ host: 'www.zentoria.gg', port: null });
+    expect(parseOrigin('https://www.zentoria.gg:8443')).toMatchObject({ host: 'www.zentoria.gg', port: '8443' });
+    expect(parseOrigin('https://www.zentoria.gg:/')).toBeNull();
+    expect(parseOrigin('https://www.zentoria.gg\\')).toBeNull();
+    expect(parseOrigin('https://%77ww.zentoria.gg')).toBeNull();
+    expect(parseOrigin(' https://www.zentoria.gg')).toBeNull();
     expect(parseOrigin('https://www.zentoria.gg:')).toBeNull();
     expect(parseOrigin('https://www.zentoria.gg?x')).toBeNull();
     expect(parseOrigin('https://www.zentoria.gg#x')).toBeNull();

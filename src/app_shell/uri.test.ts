@@ -1,28 +1,31 @@
-import {
-  fileUriFromPath,
-  parseUri,
-  parseUriReference,
-  percentDecode,
-  removeDotSegments,
-  resolveReference,
-} from './uri';
+import { fileUriFromPath, hasNonAsciiHost, parseUri, percentDecode, resolveReference } from './uri';
 
-describe('parsing a URI', () => {
+describe('parsing a URL with the WHATWG parser', () => {
   it.each([
-    ['https://www.zentoria.gg', { scheme: 'https', host: 'www.zentoria.gg', path: '', query: null, port: null }],
-    ['HTTPS://WWW.Zentoria.GG/Wallet/X?Q=A#F', { scheme: 'https', host: 'www.zentoria.gg', path: '/Wallet/X', query: 'Q=A', fragment: 'F' }],
+    ['https://www.zentoria.gg', { scheme: 'https', host: 'www.zentoria.gg', path: '/', query: null, port: null, text: 'https://www.zentoria.gg/' }],
+    [
+      'HTTPS://WWW.Zentoria.GG/Wallet/X?Q=A#F',
+      { scheme: 'https', host: 'www.zentoria.gg', path: '/Wallet/X', query: 'Q=A', fragment: 'F', text: 'https://www.zentoria.gg/Wallet/X?Q=A#F' },
+    ],
     ['https://u:p@host.example:8443/a', { userInfo: 'u:p', host: 'host.example', port: '8443', path: '/a' }],
-    ['http://[::1]:80/', { host: '[::1]', port: '80', path: '/' }],
+    ['https://u@host.example/', { userInfo: 'u', host: 'host.example' }],
+    // the default port is dropped, as the engine does
+    ['http://[::1]:80/', { host: '[::1]', port: null, text: 'http://[::1]/' }],
     ['http://[2001:db8::7]/', { host: '[2001:db8::7]' }],
-    ['http://[::ffff:192.0.2.1]/', { host: '[::ffff:192.0.2.1]' }],
-    ['http://[v1.fe80::a+en1]/', { host: '[v1.fe80::a+en1]' }],
+    ['http://[::ffff:192.0.2.1]/', { host: '[::ffff:c000:201]' }],
     ['http://127.0.0.1/', { host: '127.0.0.1' }],
-    ['https:///path', { host: '', path: '/path' }],
-    ['http://host:/', { host: 'host', port: '' }],
+    ['http://0x7f.1/', { host: '127.0.0.1' }],
+    // web schemes ignore extra slashes: the first segment is the host
+    ['https:///path', { host: 'path', path: '/', text: 'https://path/' }],
+    ['http://host:/', { host: 'host', port: null, text: 'http://host/' }],
     ['mailto:someone@example.com', { scheme: 'mailto', host: null, path: 'someone@example.com' }],
     ['tel:+911234567890', { scheme: 'tel', path: '+911234567890' }],
+    // a telephone link keeps its spaces: it is handed off as written
+    ['tel:+91 98765 43210', { scheme: 'tel', host: null, path: '+91 98765 43210', text: 'tel:+91 98765 43210' }],
+    ['data:text/html,<b>a b</b>', { scheme: 'data', host: null, text: 'data:text/html,<b>a b</b>' }],
     ['javascript:alert(1)', { scheme: 'javascript', path: 'alert(1)' }],
     ['about:blank', { scheme: 'about', path: 'blank' }],
+    ['blob:https://www.zentoria.gg/1', { scheme: 'blob', host: null }],
     ['file:///sdcard/a%20b.png', { scheme: 'file', host: '', path: '/sdcard/a%20b.png' }],
     ['upi://pay?pa=x@bank&am=10', { scheme: 'upi', host: 'pay', path: '', query: 'pa=x@bank&am=10' }],
     [
@@ -31,10 +34,36 @@ describe('parsing a URI', () => {
     ],
     ['https://www.zentoria.gg/search?q=a|b{c}', { query: 'q=a|b{c}' }],
     ['https://www.zentoria.gg/caf%C3%A9', { path: '/caf%C3%A9' }],
+    // an empty query and fragment are kept apart from none
+    ['https://www.zentoria.gg/?#', { query: '', fragment: '', text: 'https://www.zentoria.gg/?#' }],
+    ['https://www.zentoria.gg/a?b?c#d?e#f', { path: '/a', query: 'b?c', fragment: 'd?e#f' }],
   ])('%s', (text, expected) => {
     const uri = parseUri(text);
     expect(uri).not.toBeNull();
-    expect(uri).toMatchObject({ ...expected, text });
+    expect(uri).toMatchObject(expected);
+  });
+
+  it.each([
+    // raw "%", "\\", spaces and controls: kept or escaped the way browsers do
+    ['https://a.example/a b', 'https://a.example/a%20b'],
+    [' https://a.example/', 'https://a.example/'],
+    ['https://a.exa\tmple/', 'https://a.example/'],
+    ['https://a.example/\n', 'https://a.example/'],
+    ['https://a.example/\u007f', 'https://a.example/%7F'],
+    ['https://a.example/\u00a0', 'https://a.example/%C2%A0'],
+    ['https://a.example/\u202e', 'https://a.example/%E2%80%AE'],
+    ['https://a.example/%', 'https://a.example/%'],
+    ['https://a.example/%4g', 'https://a.example/%4g'],
+    ['https://a.example/?q=%zz', 'https://a.example/?q=%zz'],
+    ['https://a.example/#a b', 'https://a.example/#a%20b'],
+    ['https://a@b@c.example/', 'https://a%40b@c.example/'],
+    ['https://a.example\\b/', 'https://a.example/b/'],
+    ['https://a.example/"', 'https://a.example/%22'],
+    ['https://a.example/<', 'https://a.example/%3C'],
+    ['https://a.example/A/./b/../%7e', 'https://a.example/A/%7e'],
+    ['https://%77ww.zentoria.gg/', 'https://www.zentoria.gg/'],
+  ])('reads %j as the engine would: %s', (text, serialised) => {
+    expect(parseUri(text)?.text).toBe(serialised);
   });
 
   it.each([
@@ -43,55 +72,42 @@ describe('parsing a URI', () => {
     ['relative path', 'wallet'],
     ['scheme starting with a digit', '1http://a/'],
     ['scheme with a bad character', 'ht_tp://a/'],
-    ['space in the path', 'https://a.example/a b'],
-    ['leading space', ' https://a.example/'],
-    ['tab', 'https://a.exa\tmple/'],
-    ['newline', 'https://a.example/\n'],
-    ['NUL', 'https://a.example/\u0000'],
-    ['DEL', 'https://a.example/\u007f'],
-    ['no-break space', 'https://a.example/\u00a0'],
-    ['bidi override', 'https://a.example/\u202e'],
-    ['percent without digits', 'https://a.example/%'],
-    ['percent with one digit', 'https://a.example/%4'],
-    ['percent with a non-hex digit', 'https://a.example/%4g'],
-    ['bad escape in the query', 'https://a.example/?q=%zz'],
     ['bad escape in the host', 'https://a%zz.example/'],
+    ['an escaped slash in the host', 'https://evil.com%2f.zentoria.gg/'],
+    ['an escaped NUL in the host', 'https://www.zentoria.gg%00/'],
     ['letters in the port', 'https://a.example:80a/'],
     ['port over 65535', 'https://a.example:65536/'],
-    ['two at signs', 'https://a@b@c.example/'],
     ['unclosed IP literal', 'http://[::1/'],
     ['bad IPv6', 'http://[1:2:3:4:5:6:7:8:9]/'],
     ['two double colons', 'http://[1::2::3]/'],
     ['IPv6 group too long', 'http://[12345::1]/'],
     ['bad IPv4 tail', 'http://[::ffff:256.0.0.1]/'],
     ['zone id', 'http://[fe80::1%25en0]/'],
+    ['future IP literal', 'http://[v1.fe80::a+en1]/'],
     ['junk after IP literal', 'http://[::1]x/'],
-    ['backslash', 'https://a.example\\b/'],
-    ['quote', 'https://a.example/"'],
-    ['angle bracket', 'https://a.example/<'],
-    ['non-ASCII host', 'https://zentoria.gg\u0430/'],
     ['bracket in a host name', 'https://a[b].example/'],
     ['caret in the host', 'https://a^b.example/'],
     ['not a string', 42],
     ['null', null],
-  ])('rejects %s', (_name, text) => {
+  ])('refuses %s', (_name, text) => {
     expect(parseUri(text)).toBeNull();
   });
 
-  it('keeps the path exactly as given', () => {
-    expect(parseUri('https://a.example/A/./b/../%7e')!.path).toBe('/A/./b/../%7e');
+  it('leaves a Unicode host unmapped, and says so', () => {
+    const idn = parseUri('https://zentoria.gg\u0430/')!;
+    expect(idn.host).toBe('zentoria.gg\u0430');
+    expect(hasNonAsciiHost(idn)).toBe(true);
+    expect(hasNonAsciiHost(parseUri('https://zentoria.xn--gg-8kc/')!)).toBe(false);
+    expect(hasNonAsciiHost(parseUri('tel:+91')!)).toBe(false);
   });
 
-  it('parses relative references only as references', () => {
-    expect(parseUriReference('/wallet?x=1')).toMatchObject({ scheme: '', host: null, path: '/wallet', query: 'x=1' });
-    expect(parseUriReference('//evil.example/x')).toMatchObject({ scheme: '', host: 'evil.example', path: '/x' });
-    expect(parseUriReference('a:b/c')).toMatchObject({ scheme: 'a', path: 'b/c' });
-    expect(parseUriReference('1a:b')).toBeNull();
+  it('freezes what it gives', () => {
+    expect(Object.isFrozen(parseUri('https://www.zentoria.gg/'))).toBe(true);
   });
 });
 
 describe('reference resolution', () => {
-  // The examples of RFC 3986 section 5.4.
+  // The examples of RFC 3986 section 5.4, as the WHATWG parser resolves them.
   const base = parseUri('http://a/b/c/d;p?q')!;
   it.each([
     ['g:h', 'g:h'],
@@ -99,7 +115,7 @@ describe('reference resolution', () => {
     ['./g', 'http://a/b/c/g'],
     ['g/', 'http://a/b/c/g/'],
     ['/g', 'http://a/g'],
-    ['//g', 'http://g'],
+    ['//g', 'http://g/'],
     ['?y', 'http://a/b/c/d;p?y'],
     ['g?y', 'http://a/b/c/g?y'],
     ['#s', 'http://a/b/c/d;p?q#s'],
@@ -132,6 +148,9 @@ describe('reference resolution', () => {
     ['g;x=1/../y', 'http://a/b/c/y'],
     ['g?y/./x', 'http://a/b/c/g?y/./x'],
     ['g#s/../x', 'http://a/b/c/g#s/../x'],
+    // a raw backslash is a slash in a web URL's path
+    ['g\\h', 'http://a/b/c/g/h'],
+    ['a b', 'http://a/b/c/a%20b'],
   ])('%s', (ref, expected) => {
     expect(resolveReference(base, ref)!.text).toBe(expected);
   });
@@ -143,13 +162,10 @@ describe('reference resolution', () => {
     expect(resolveReference(home, '/')!.text).toBe('https://www.zentoria.gg/');
   });
 
-  it('refuses a reference that does not parse', () => {
-    expect(resolveReference(base, 'a b')).toBeNull();
-  });
-
-  it('removes dot segments as the standard does', () => {
-    expect(removeDotSegments('/a/b/c/./../../g')).toBe('/a/g');
-    expect(removeDotSegments('mid/content=5/../6')).toBe('mid/6');
+  it('refuses a reference that does not resolve, and what is not text', () => {
+    expect(resolveReference(base, 'https://a%zz.example/')).toBeNull();
+    expect(resolveReference(base, '//[::1/')).toBeNull();
+    expect(resolveReference(base, 7 as unknown as string)).toBeNull();
   });
 });
 

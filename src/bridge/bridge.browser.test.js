@@ -327,3 +327,167 @@ describe('page functions', () => {
     }
   });
 });
+
+/** The app state the document should hold on `path`. */
+async function appState(page) {
+  return page.evaluate(() => {
+    const root = document.documentElement;
+    const styles = Array.from(document.querySelectorAll('style#zt-app-style'));
+    return {
+      app: root.classList.contains('zt-app'),
+      home: root.classList.contains('zt-home'),
+      styles: styles.length,
+      connected: styles.every((s) => s.isConnected && s.sheet !== null),
+      nav: getComputedStyle(document.getElementById('bottom-nav')).display,
+      footer: getComputedStyle(document.getElementById('footer')).display,
+    };
+  });
+}
+
+const settled = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+
+describe('app state that holds while the site owns the document', () => {
+  test('a head manager that rewrites the root class at hydration and on each route does not wipe the app state', async () => {
+    const { context, page } = await bridged('/headmanager/');
+    try {
+      await page.waitForFunction(() => window.__hydrated);
+      await settled(page);
+      assert.equal(await page.evaluate(() => document.documentElement.classList.contains('theme-dark')), true, 'the site wrote its class');
+      assert.deepEqual(await appState(page), { app: true, home: false, styles: 1, connected: true, nav: 'none', footer: 'none' });
+
+      await page.click('#to-home');
+      await settled(page);
+      assert.deepEqual(await appState(page), { app: true, home: true, styles: 1, connected: true, nav: 'none', footer: 'block' });
+      assert.ok(await page.evaluate(() => document.documentElement.classList.contains('route-home')), 'the site keeps its own classes');
+
+      const writesBefore = await page.evaluate(() => window.__rootClassWrites);
+      await page.click('#to-tournaments');
+      await settled(page);
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+      assert.deepEqual(await appState(page), { app: true, home: false, styles: 1, connected: true, nav: 'none', footer: 'none' });
+      // the site's one write, then one repair: nobody chases anybody
+      const writes = (await page.evaluate(() => window.__rootClassWrites)) - writesBefore;
+      assert.ok(writes >= 2 && writes <= 3, `${writes} writes of the root class for one route`);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a router that swaps the next page\u2019s root attributes and head elements into the same document', async () => {
+    const { context, page } = await bridged('/swap/');
+    try {
+      for (const [link, home] of [['#to-wallet', false], ['#to-home', true], ['#to-tournaments', false]]) {
+        const swaps = await page.evaluate(() => window.__swaps);
+        await page.click(link);
+        await page.waitForFunction((n) => window.__swaps > n, swaps);
+        await settled(page);
+        assert.deepEqual(await appState(page), { app: true, home, styles: 1, connected: true, nav: 'none', footer: home ? 'block' : 'none' }, link);
+        const root = await page.evaluate(() => ({ lang: document.documentElement.lang, theme: document.documentElement.dataset.theme }));
+        assert.deepEqual(root, { lang: 'en', theme: 'night' }, 'the site\u2019s own attributes are there too');
+      }
+      assert.equal(await page.locator('#site-style').count(), 1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a site that keeps removing the root class gets a few repairs a second, and the page stays responsive', async () => {
+    const { context, page } = await bridged('/wallet');
+    try {
+      await page.evaluate(() => {
+        window.__fights = 0;
+        new MutationObserver(() => {
+          if (document.documentElement.classList.contains('zt-app')) {
+            window.__fights += 1;
+            document.documentElement.classList.remove('zt-app');
+          }
+        }).observe(document.documentElement, { attributes: true });
+        document.documentElement.classList.remove('zt-app');
+      });
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+      const fights = await page.evaluate(() => window.__fights);
+      assert.ok(fights >= 1 && fights <= 60, `${fights} repairs in 1.5 s`);
+      // still answering, and the bridge still works
+      await page.click('#no-query');
+      assert.deepEqual((await messages(page)).map((m) => m.type), ['ready', 'navStart']);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('at document start the classes and the stylesheet are in before the site\u2019s first script; the bridge then leaves one style element', async () => {
+    const { context, page, session } = await openPage(browser);
+    try {
+      await context.addInitScript({ content: texts.DOCUMENT_START_SCRIPT });
+      await page.route('**/early', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body:
+            '<!doctype html><html class="site"><head><script>window.__seen = { app: document.documentElement.classList.contains("zt-app"), home: document.documentElement.classList.contains("zt-home"), style: !!document.getElementById("zt-app-style") };</script></head>' +
+            '<body><nav aria-label="Primary" class="fixed" id="bottom-nav">nav</nav><script>window.__nav = getComputedStyle(document.getElementById("bottom-nav")).display;</script><footer id="footer">f</footer></body></html>',
+        }),
+      );
+      await page.goto(server.origin + '/early');
+      assert.deepEqual(await page.evaluate(() => window.__seen), { app: true, home: false, style: true });
+      assert.equal(await page.evaluate(() => window.__nav), 'none', 'the site\u2019s bottom navigation never displays');
+      assert.deepEqual(await messages(page), [], 'no message before the bridge');
+      assert.equal(await page.evaluate(() => typeof window.__ztNavigate), 'undefined');
+      await runScript(session, BRIDGE_SCRIPT);
+      assert.deepEqual(await messages(page), [{ type: 'ready', path: '/early' }]);
+      assert.deepEqual(await appState(page), { app: true, home: false, styles: 1, connected: true, nav: 'none', footer: 'none' });
+      assert.equal(await page.evaluate(() => document.documentElement.classList.contains('site')), true);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('taps seen before the site\u2019s router acts', () => {
+  test('a router that pushes from a capturing listener on window still yields one navStart per tap', async () => {
+    const { context, page } = await bridged('/window-router/start');
+    try {
+      await page.click('#to-wallet');
+      await page.evaluate(() => history.pushState(null, '', '/window-router/start'));
+      await page.click('#to-filter');
+      await page.click('#to-relative');
+      // a link to the address the page is on when the tap starts: nothing to announce
+      await page.evaluate(() => history.pushState(null, '', '/window-router/start'));
+      await page.click('#to-here');
+      assert.deepEqual(await page.evaluate(() => window.__pushed), [
+        '/wallet',
+        '/window-router/start?status=live',
+        '/window-router/tournaments/42',
+        '/window-router/start',
+      ]);
+      assert.deepEqual(await messages(page), [
+        { type: 'ready', path: '/window-router/start' },
+        { type: 'navStart', path: '/wallet' },
+        { type: 'navStart', path: '/window-router/start' },
+        { type: 'navStart', path: '/window-router/tournaments/42' },
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a click from the keyboard compares with the live address, not an old pointer-down', async () => {
+    const { context, page } = await bridged('/');
+    try {
+      // a pointer-down on "/" that led to no click, then a route the site made itself
+      await page.mouse.click(5, 5);
+      await page.evaluate(() => history.pushState(null, '', '/wallet'));
+      await page.focus('#other');
+      await page.keyboard.press('Enter');
+      // the link goes to /wallet, where the page now is: nothing to announce
+      await page.evaluate(() => history.pushState(null, '', '/tournaments'));
+      await page.focus('#other');
+      await page.keyboard.press('Enter');
+      assert.deepEqual(await messages(page), [
+        { type: 'ready', path: '/' },
+        { type: 'navStart', path: '/wallet' },
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
+});

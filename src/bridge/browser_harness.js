@@ -17,8 +17,9 @@ const FIXTURES = path.join(__dirname, 'fixtures');
 const TYPES = { '.html': 'text/html; charset=utf-8', '.xhtml': 'application/xhtml+xml; charset=utf-8' };
 
 /**
- * Serves /nohead.xhtml and /plain/* from their fixtures and every other path
- * with the site fixture, so full loads of any path land on the site.
+ * Serves /nohead.xhtml and /plain/* from their fixtures, /NAME/* from
+ * fixtures/NAME.html where there is one (the framework-like pages), and every
+ * other path with the site fixture, so full loads of any path land on the site.
  * `extra` maps a path to a page body for callers with pages of their own;
  * `isolated` serves pages cross-origin isolated, which gives timers 5 µs steps.
  */
@@ -30,7 +31,10 @@ function startFixtureServer(extra = {}, { isolated = false } = {}) {
     if (Object.prototype.hasOwnProperty.call(extra, pathname)) {
       body = extra[pathname];
     } else {
-      const file = pathname === '/nohead.xhtml' ? 'nohead.xhtml' : pathname.startsWith('/plain') ? 'plain.html' : 'site.html';
+      const first = pathname.split('/')[1] || '';
+      const named = /^[a-z-]+$/.test(first) && first !== 'site' && fs.existsSync(path.join(FIXTURES, first + '.html'));
+      const file =
+        pathname === '/nohead.xhtml' ? 'nohead.xhtml' : pathname.startsWith('/plain') ? 'plain.html' : named ? first + '.html' : 'site.html';
       body = fs.readFileSync(path.join(FIXTURES, file));
       type = TYPES[path.extname(file)];
     }

@@ -6,6 +6,9 @@ import generated from './bridge_script.generated.json';
 /** Installed after every finished page load; safe to run again in the same document. */
 export const BRIDGE_SCRIPT: string = generated.BRIDGE_SCRIPT;
 
+/** Run as each document starts, before the site paints: the root classes and the app stylesheet. */
+export const DOCUMENT_START_SCRIPT: string = generated.DOCUMENT_START_SCRIPT;
+
 export const ROUTE_CHANGED_SCRIPT = 'window.__ztRouteChanged && window.__ztRouteChanged()';
 export const SCROLL_TOP_SCRIPT = 'window.__ztScrollTop && window.__ztScrollTop()';
 

@@ -1,6 +1,7 @@
-// The page side of the bridge. Only the text of `installBridge` is shipped
-// (see scripts/build-bridge.js), so its body must use nothing from this module
-// or anywhere else: everything it needs is a parameter or a page global.
+// The page side of the bridge. Only the texts of `keepAppState` and
+// `installBridge` are shipped (see scripts/build-bridge.js), so their bodies
+// must use nothing from this module or anywhere else: everything they need is
+// a parameter or a page global.
 
 /** The app stylesheet, one rule per line, in the order the cascade needs. */
 export const APP_STYLESHEET = [
@@ -31,6 +32,133 @@ interface BridgeWindow extends Window {
   __ztRouteChanged?: () => void;
   __ztNavigate?: (path: string) => void;
   __ztScrollTop?: () => void;
+  __ztKeep?: () => void;
+}
+
+/**
+ * Puts the app's root class, the home class and the one app style element
+ * into the document, and keeps them there while the document lives: sites
+ * whose framework owns the root element (a head manager rewriting its class,
+ * a router swapping the next page's root attributes and head elements into
+ * the same document) would otherwise wipe them a moment later. Runs at
+ * document start (the root may not exist yet) and again from the bridge at
+ * page finished; one observer per document, and it only adds back what is
+ * missing, so the site's own writes and ours never chase each other. A site
+ * that keeps taking them away anyway gets a few repairs a second, no more.
+ */
+export function keepAppState(stylesheet: string): void {
+  const win = window as BridgeWindow;
+  const doc = document;
+  try {
+    if (typeof win.__ztKeep === 'function') {
+      win.__ztKeep();
+      return;
+    }
+  } catch {
+    return;
+  }
+  let style: HTMLStyleElement | null = null;
+  let observer: MutationObserver | null = null;
+  let watchedRoot: Element | null = null;
+  let watchedParent: Node | null = null;
+  let repairs = 0;
+  let windowStart = 0;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+
+  const styleElement = (): HTMLStyleElement | null => {
+    if (style && style.isConnected) return style;
+    const found = doc.getElementById('zt-app-style');
+    if (found instanceof HTMLStyleElement) style = found;
+    else if (!style) {
+      style = doc.createElement('style');
+      style.id = 'zt-app-style';
+    }
+    if (style.textContent !== stylesheet) style.textContent = stylesheet;
+    return style;
+  };
+
+  const watch = (root: Element): void => {
+    if (!observer) return;
+    if (watchedRoot !== root) {
+      watchedRoot = root;
+      observer.observe(root, { attributes: true, attributeFilter: ['class'], childList: true });
+    }
+    const parent = style ? style.parentNode : null;
+    if (parent && parent !== root && parent !== watchedParent) {
+      watchedParent = parent;
+      observer.observe(parent, { childList: true });
+    }
+  };
+
+  const ensure = (): boolean => {
+    const root = doc.documentElement;
+    if (!root) return false;
+    let wrote = false;
+    const classes = root.classList;
+    if (!classes.contains('zt-app')) {
+      classes.add('zt-app');
+      wrote = true;
+    }
+    const home = win.location.pathname === '/';
+    if (classes.contains('zt-home') !== home) {
+      classes.toggle('zt-home', home);
+      wrote = true;
+    }
+    const el = styleElement();
+    if (el && !el.isConnected) {
+      (doc.head || root).appendChild(el);
+      wrote = true;
+    }
+    // Another element of ours (a copy from a swapped-in head) would double the rules.
+    const all = doc.querySelectorAll('style#zt-app-style');
+    for (let i = 0; i < all.length; i += 1) {
+      const other = all[i];
+      if (other && other !== el) {
+        other.remove();
+        wrote = true;
+      }
+    }
+    watch(root);
+    return wrote;
+  };
+
+  const onChange = (): void => {
+    try {
+      const now = Date.now();
+      if (now - windowStart > 1000) {
+        windowStart = now;
+        repairs = 0;
+      }
+      if (repairs >= 20) {
+        // The site keeps undoing us: try once more when it has calmed down.
+        if (!retry) {
+          retry = setTimeout(() => {
+            retry = null;
+            onChange();
+          }, 1000);
+        }
+        return;
+      }
+      if (ensure()) repairs += 1;
+    } catch {
+      // the page keeps its own look
+    }
+  };
+
+  try {
+    observer = new MutationObserver(onChange);
+    // The document itself: its root may not exist yet, or be replaced.
+    observer.observe(doc, { childList: true });
+    Object.defineProperty(win, '__ztKeep', { value: onChange, configurable: false, enumerable: false, writable: false });
+    onChange();
+  } catch {
+    // no observer: at least the state of this moment
+    try {
+      ensure();
+    } catch {
+      // nothing to style
+    }
+  }
 }
 
 /**
@@ -38,7 +166,7 @@ interface BridgeWindow extends Window {
  * shell calls later. Never throws: every step swallows its own failure so that
  * one broken step (a page without a channel, say) leaves the others working.
  */
-export function installBridge(stylesheet: string): void {
+export function installBridge(stylesheet: string, keep: (stylesheet: string) => void): void {
   const win = window as BridgeWindow;
   const doc = document;
 
@@ -60,12 +188,25 @@ export function installBridge(stylesheet: string): void {
   }
 
   try {
-    const style = doc.createElement('style');
-    style.id = 'zt-app-style';
-    style.textContent = stylesheet;
-    (doc.head || doc.documentElement).appendChild(style);
+    // The document-start script may have put it in already: one element only.
+    const existing = doc.getElementById('zt-app-style');
+    if (!(existing instanceof HTMLStyleElement) || !existing.isConnected) {
+      const style = doc.createElement('style');
+      style.id = 'zt-app-style';
+      style.textContent = stylesheet;
+      (doc.head || doc.documentElement).appendChild(style);
+    } else if (existing.textContent !== stylesheet) {
+      existing.textContent = stylesheet;
+    }
   } catch {
     // the page keeps its own look
+  }
+
+  // From here on the document keeps the classes and the style element.
+  try {
+    keep(stylesheet);
+  } catch {
+    // the state of this moment stays
   }
 
   const post = (message: { type: string; path: string }): void => {
@@ -77,6 +218,26 @@ export function installBridge(stylesheet: string): void {
     }
   };
 
+  // The page's address when a tap began: a router that pushes the next address
+  // from its own click listener (one on window runs before ours on document)
+  // must not make the tap look like a link to the page it is already on.
+  let tapAddress: string | null = null;
+  try {
+    win.addEventListener(
+      'pointerdown',
+      (event: Event) => {
+        try {
+          tapAddress = (event as PointerEvent).isPrimary === false ? tapAddress : win.location.href;
+        } catch {
+          tapAddress = null;
+        }
+      },
+      true,
+    );
+  } catch {
+    // clicks then compare with the live address
+  }
+
   // Capture phase: seen before any page handler can stop the event.
   try {
     doc.addEventListener(
@@ -87,9 +248,14 @@ export function installBridge(stylesheet: string): void {
           const link = target instanceof Element ? target.closest('a[href]') : null;
           if (!link) return;
           if (link.getAttribute('target') === '_blank' || link.hasAttribute('download')) return;
-          const url = new URL(link.getAttribute('href') || '', win.location.href);
-          if (url.origin !== win.location.origin) return;
-          if (url.pathname === win.location.pathname && url.search === win.location.search) return;
+          // A click from a pointer (detail > 0) belongs to the last pointer-down;
+          // one from the keyboard or a script has none and uses the live address.
+          const fromPointer = (event as MouseEvent).detail > 0 && tapAddress !== null;
+          const here = new URL(fromPointer ? (tapAddress as string) : win.location.href);
+          tapAddress = null;
+          const url = new URL(link.getAttribute('href') || '', here.href);
+          if (url.origin !== here.origin) return;
+          if (url.pathname === here.pathname && url.search === here.search) return;
           post({ type: 'navStart', path: url.pathname });
         } catch {
           // an address that can't be resolved sends nothing

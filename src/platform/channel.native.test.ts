@@ -12,6 +12,10 @@ describe('originOf', () => {
     ['http://www.zentoria.gg:80/', 'http://www.zentoria.gg'],
     ['https://www.zentoria.gg:8443/', 'https://www.zentoria.gg:8443'],
     ['https://user:pw@www.zentoria.gg/', 'https://www.zentoria.gg'],
+    // read as the engine reads it: a backslash ends the host
+    ['https://evil.example\\@www.zentoria.gg/', 'https://evil.example'],
+    ['https://www.zentoria.gg\\@evil.example/', 'https://www.zentoria.gg'],
+    ['https://evil.com%2f.zentoria.gg/', null],
     ['null', null],
     ['about:blank', null],
     ['data:text/html,hi', null],

@@ -10,24 +10,16 @@
 // than the page's, is never reported as coming from the main frame.
 
 import type { ChannelMessage } from '../app_shell/ports';
+import { parseUri } from '../app_shell/uri';
 
 /** Marker of the envelope; a message without it is not on any channel. */
 const ENVELOPE = '$zt';
 
 /** The origin of a URL ("https://host[:port]"), or null for opaque and bad ones. */
 export function originOf(url: string | null | undefined): string | null {
-  if (typeof url !== 'string' || url === '') return null;
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
-  if (!match) return null;
-  const scheme = (match[1] ?? '').toLowerCase();
-  if (scheme !== 'http' && scheme !== 'https') return null;
-  let authority = (match[2] ?? '').toLowerCase();
-  const at = authority.lastIndexOf('@');
-  if (at >= 0) authority = authority.slice(at + 1);
-  if (authority === '') return null;
-  const defaultPort = scheme === 'https' ? ':443' : ':80';
-  if (authority.endsWith(defaultPort)) authority = authority.slice(0, -defaultPort.length);
-  return `${scheme}://${authority}`;
+  const uri = parseUri(url);
+  if (!uri || (uri.scheme !== 'http' && uri.scheme !== 'https') || !uri.host) return null;
+  return uri.origin;
 }
 
 /** A key that pages cannot guess. */

@@ -118,7 +118,7 @@ test('the web view gets the shell’s settings and the safe ones', async () => {
 test('the first load of the home site already carries the tagged user agent', async () => {
   const { view } = await mount();
   // One native view, made with both at once: the load runs after the user agent is set.
-  expect(mounts).toEqual([[DEFAULT_AGENT + USER_AGENT_SUFFIX, { uri: HOME_URL }]]);
+  expect(mounts).toEqual([[DEFAULT_AGENT + USER_AGENT_SUFFIX, { uri: `${HOME_URL}/` }]]);
   expect(Commands.loadUrl).not.toHaveBeenCalled();
   view.unmount();
 });
@@ -182,7 +182,7 @@ test('a renderer that is gone is replaced by a fresh native view showing the pag
   await fire('onRenderProcessGone', { didCrash: true });
   expect(webView()).not.toBe(before);
   expect(mounts).toEqual([
-    [DEFAULT_AGENT + USER_AGENT_SUFFIX, { uri: HOME_URL }],
+    [DEFAULT_AGENT + USER_AGENT_SUFFIX, { uri: `${HOME_URL}/` }],
     [DEFAULT_AGENT + USER_AGENT_SUFFIX, { uri: `${HOME_URL}/tournaments` }],
   ]);
   view.unmount();

@@ -5,6 +5,7 @@ import WebView from 'react-native-webview';
 
 import type { Decision, WebViewHandlers, WebViewSettings } from '../app_shell/ports';
 import { cssColor, palette } from '../theme';
+import { DOCUMENT_START_SCRIPT } from '../bridge';
 import { channelScript } from './channel.native';
 import { AndroidWebView, WebViewSurface } from './webview.native';
 import { mounts, recordMount } from '../test_support/webview_mounts';
@@ -82,7 +83,7 @@ describe('the native view and its settings', () => {
         mediaPlaybackRequiresUserAction: false,
         originWhitelist: ['*'],
         setSupportMultipleWindows: true,
-        injectedJavaScriptBeforeContentLoaded: channelScript('ZTApp', web.channelKey),
+        injectedJavaScriptBeforeContentLoaded: channelScript('ZTApp', web.channelKey) + ';\n' + DOCUMENT_START_SCRIPT,
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
         allowFileAccess: false,
         allowFileAccessFromFileURLs: false,

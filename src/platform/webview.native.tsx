@@ -17,6 +17,7 @@ import Constants from 'expo-constants';
 
 import type { Decision, WebViewController, WebViewHandlers, WebViewSettings } from '../app_shell/ports';
 import { cssColor } from '../theme';
+import { DOCUMENT_START_SCRIPT } from '../bridge';
 import { channelScript, makeChannelKey, readChannelMessage } from './channel.native';
 import { completionOf, withCompletion } from './script_completion.native';
 
@@ -549,7 +550,12 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
           onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => web.decide(request?.url, request?.isTopFrame)}
           setSupportMultipleWindows
           onOpenWindow={(event: WebViewOpenWindowEvent) => web.openWindow(generation, event?.nativeEvent?.targetUrl)}
-          injectedJavaScriptBeforeContentLoaded={web.script}
+          // react-native-webview 13.16 (Android) runs this from WebViewClient.onPageStarted with
+          // evaluateJavascript: once per main-frame page load, in the main frame only (the
+          // ForMainFrameOnly flag is not read on Android), asynchronously, so usually but not
+          // surely before the first paint. The app styling follows the channel and fails alone;
+          // the bridge at page finished repeats it.
+          injectedJavaScriptBeforeContentLoaded={web.script + ';\n' + DOCUMENT_START_SCRIPT}
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
           onMessage={(event: WebViewMessageEvent) => web.onMessage(generation, event)}
           onLoadStart={(event: WebViewNavigationEvent) => web.onLoadStart(generation, event)}

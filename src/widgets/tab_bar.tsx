@@ -9,6 +9,8 @@ import { useImplicit } from './implicit';
 import { TAB_BAR, pillAlignment, pillLeftPercent, pillOpacity, tabBarHeight } from './geometry';
 import { tabs, type ZTTab } from '../app_shell/tabs';
 import { selectionClick } from '../platform/haptics';
+import { usePressRelease } from '../platform/press_release';
+import { tabCellRole, tabRowRole } from '../platform/tab_roles';
 import { colorAt, cssColor, displayFont, ease, palette } from '../theme';
 
 export { tabForPath, tabs, type ZTTab } from '../app_shell/tabs';
@@ -51,10 +53,11 @@ export const ZTTabBar = memo(function ZTTabBar({ index, onTap, bottomInset = 0 }
   return (
     <View
       testID="tab-bar"
+      role="navigation"
       style={[styles.bar, { height: tabBarHeight(bottomInset), paddingBottom: Math.max(0, bottomInset) }]}
     >
       <View style={styles.hairline} pointerEvents="none" />
-      <View testID="tab-bar-content" style={styles.content}>
+      <View testID="tab-bar-content" accessibilityRole={tabRowRole} style={styles.content}>
         <Animated.View testID="tab-pill-box" style={[styles.pillBox, pill]} pointerEvents="none">
           <View style={styles.pill} />
         </Animated.View>
@@ -82,6 +85,8 @@ export function useTabItemState(onTap: () => void) {
     setPressed(false);
     onTap();
   }, [onTap]);
+  // A release the cell does not hear of (over the page, on the web) still ends the press.
+  usePressRelease(_pressed, onPressOut);
   return { _pressed, onPressIn, onPressOut, onPress };
 }
 
@@ -111,9 +116,10 @@ export const _TabItem = memo(function TabItem({ tab, selected, onTap, position }
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       onPress={onPress}
-      accessibilityRole="button"
+      // aria-* as React Native maps them to Android's accessibility and react-native-web renders them
+      accessibilityRole={tabCellRole}
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Animated.View testID={testID && `${testID}-content`} style={[styles.cellContent, content]}>
         <View style={styles.iconBox}>

@@ -160,7 +160,8 @@ export function GradientButton({ label, icon, onTap, busy }: GradientButtonProps
         android_ripple={busy ? undefined : { color: 'rgba(204, 204, 204, 0.25)', foreground: true }}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ busy, disabled: busy }}
+        aria-busy={busy}
+        aria-disabled={busy}
       >
         <Animated.View style={[styles.buttonContent, idle]} testID="retry-idle">
           <MaterialIcons name={icon} size={20} color={cssColor(palette.background)} />
