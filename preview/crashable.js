@@ -2,8 +2,11 @@
 // renderer on purpose. Playwright treats a crash of any frame's renderer as a
 // crash of the whole page and stops driving it; the relay holds back the crash
 // report of frame targets and tells the host instead, so the shell page lives on
-// and can recreate its web view as it would on a phone.
+// and can recreate its web view as it would on a phone. Chromium speaks
+// DevTools only over a pipe to this process, and the relay's one WebSocket
+// takes only the host's own connection: pages in the browser reach neither.
 'use strict';
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -15,27 +18,51 @@ function loadWs() {
   try {
     return require('ws');
   } catch {
-    throw new Error('Crash runs need the "ws" package, which Expo normally brings along.');
+    throw new Error('Crash runs need the "ws" package, a development dependency of this project: run npm install.');
   }
 }
 
-function waitForEndpoint(child) {
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error('Chromium did not open its DevTools endpoint')), 20000);
-    child.stderr.on('data', (chunk) => {
-      seen += chunk.toString();
-      const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`Chromium exited (${code}) before it could be driven`));
-    });
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * Whether an upgrade request may reach the browser: only the host itself.
+ * The path carries a random token, the request comes from loopback to the
+ * relay's own address, and it has no Origin header (a browser always sends
+ * one on a WebSocket, so no page can pass).
+ */
+function isHostRequest(req, { token, port }) {
+  if (req.headers.origin !== undefined) return false;
+  if (!LOOPBACK.has(req.socket.remoteAddress)) return false;
+  if (req.headers.host !== `127.0.0.1:${port}`) return false;
+  return req.url === `/devtools/browser/${token}`;
+}
+
+/** Chromium's DevTools over its pipe (fd 3 in, fd 4 out, messages ended by NUL): no port of its own. */
+function pipeTo(child) {
+  const input = child.stdio[3];
+  const output = child.stdio[4];
+  const listeners = new Set();
+  let buffered = '';
+  output.on('data', (chunk) => {
+    buffered += chunk.toString('utf8');
+    let end;
+    while ((end = buffered.indexOf('\0')) >= 0) {
+      const text = buffered.slice(0, end);
+      buffered = buffered.slice(end + 1);
+      listeners.forEach((listener) => listener(text));
+    }
   });
+  output.on('error', () => {});
+  input.on('error', () => {});
+  return {
+    send(text) {
+      if (!input.destroyed) input.write(text + '\0');
+    },
+    onMessage(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
 }
 
 /** Starts Chromium and the relay; resolves with a playwright Browser and the crash hook. */
@@ -46,39 +73,41 @@ async function launchCrashable({ headless = true, args = [] } = {}) {
   const flags = [
     ...baseArgs(),
     ...args,
-    '--remote-debugging-port=0',
+    '--remote-debugging-pipe',
     `--user-data-dir=${profile}`,
     '--no-default-browser-check',
     ...(headless ? ['--headless', '--hide-scrollbars', '--mute-audio'] : []),
     'about:blank',
   ];
-  const child = spawn(executablePath, flags, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(executablePath, flags, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
   // A host that dies without closing must not leave its browser behind.
   const reap = () => child.kill('SIGKILL');
   process.once('exit', reap);
-  let endpoint;
-  try {
-    endpoint = await waitForEndpoint(child);
-  } catch (error) {
-    reap();
-    throw error;
-  }
+  const exitedEarly = new Promise((_resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`Chromium exited (${code}) before it could be driven`)));
+  });
+  exitedEarly.catch(() => {});
+  const upstream = pipeTo(child);
 
   const frameSessions = new Set();
   const crashListeners = new Set();
-  const relay = new WebSocket.Server({ host: '127.0.0.1', port: 0 });
+  const token = crypto.randomBytes(24).toString('hex');
+  let taken = false;
+  const relay = new WebSocket.Server({
+    host: '127.0.0.1',
+    port: 0,
+    perMessageDeflate: false,
+    maxPayload: 256 * 1024 * 1024,
+    // One client, the host's own playwright, for the life of the browser.
+    verifyClient: ({ req }, done) => {
+      const ok = !taken && isHostRequest(req, { token, port: relay.address().port });
+      if (ok) taken = true;
+      done(ok, ok ? undefined : 403);
+    },
+  });
   await new Promise((resolve) => relay.once('listening', resolve));
   relay.on('connection', (client) => {
-    const upstream = new WebSocket(endpoint, { perMessageDeflate: false, maxPayload: 256 * 1024 * 1024 });
-    const pending = [];
-    upstream.on('open', () => pending.splice(0).forEach((m) => upstream.send(m)));
-    client.on('message', (data) => {
-      const text = data.toString();
-      if (upstream.readyState === WebSocket.OPEN) upstream.send(text);
-      else pending.push(text);
-    });
-    upstream.on('message', (data) => {
-      const text = data.toString();
+    const stop = upstream.onMessage((text) => {
       let message = null;
       try {
         message = JSON.parse(text);
@@ -94,18 +123,29 @@ async function launchCrashable({ headless = true, args = [] } = {}) {
       }
       if (client.readyState === WebSocket.OPEN) client.send(text);
     });
-    const closeBoth = () => {
-      client.close();
-      upstream.close();
-    };
-    client.on('close', closeBoth);
-    upstream.on('close', closeBoth);
+    client.on('message', (data) => upstream.send(data.toString()));
+    client.on('close', () => {
+      stop();
+      child.kill('SIGKILL');
+    });
     client.on('error', () => {});
-    upstream.on('error', () => {});
+  });
+  child.once('exit', () => {
+    relay.clients.forEach((client) => client.close());
   });
 
   const { chromium } = require('playwright-core');
-  const browser = await chromium.connectOverCDP(`ws://127.0.0.1:${relay.address().port}${new URL(endpoint).pathname}`);
+  let browser;
+  try {
+    browser = await Promise.race([
+      chromium.connectOverCDP(`ws://127.0.0.1:${relay.address().port}/devtools/browser/${token}`),
+      exitedEarly,
+    ]);
+  } catch (error) {
+    reap();
+    relay.close();
+    throw error;
+  }
   return {
     browser,
     onFrameCrash(listener) {
@@ -127,4 +167,4 @@ async function launchCrashable({ headless = true, args = [] } = {}) {
   };
 }
 
-module.exports = { launchCrashable };
+module.exports = { launchCrashable, isHostRequest };

@@ -40,6 +40,7 @@ function siteArgs(servers, hosts) {
  *   launcher(url)       answer of an external hand-off (default: desktop browser for http(s))
  *   pickFiles(request)  picked file paths, or null for a cancel (default: zenity's dialog with a display)
  *   crashable  run Chromium behind the crash relay, so crashRenderer() and real renderer crashes are survivable
+ *   extraHosts  more host names to serve from the site folder
  *   insets    status-bar and gesture-bar insets {top, right, bottom, left}
  *   scale     device pixel ratio of the phone window
  *   log(line) gets one line per shell event
@@ -57,7 +58,9 @@ async function launchPreview(options = {}) {
     throw new Error(`No web build in ${shellDir}: run npx expo export --platform web --output-dir dist-web`);
   }
 
-  const mapped = [...SERVICE_HOSTS, ...PARTNER_HOSTS];
+  // extraHosts: more host names served from the site folder (off-list hosts for tests).
+  const extra = Array.isArray(options.extraHosts) ? options.extraHosts.filter((h) => /^[a-z0-9.-]+$/.test(h)) : [];
+  const mapped = [...SERVICE_HOSTS, ...PARTNER_HOSTS, ...extra];
   const servers = await startServers({ site, shellDir, hosts: mapped });
   const args = live ? [] : siteArgs(servers, mapped);
   if (!headless) args.push(`--window-size=${PHONE.width},${PHONE.height + 90}`);

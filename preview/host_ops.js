@@ -38,6 +38,9 @@ function createHostOps({ webView, record, launched, launcher, pickFiles, onClose
     async goBack() {
       return webView.goBack();
     },
+    async stopLoading() {
+      return webView.stopLoading();
+    },
     async getUserAgent() {
       return webView.getUserAgent();
     },

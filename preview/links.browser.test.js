@@ -105,9 +105,10 @@ test('the admin host and /auth pages hide the tab bar; the site brings it back',
 test('a script navigation to another app is seen through the frame and handed off', async () => {
   await openHome();
   const before = preview.launched.length;
-  await preview.webview().evaluate(() => location.assign('mailto:hello@zentoria.gg'));
+  // Not the address of the page below: a repeat within 2 s would be dropped.
+  await preview.webview().evaluate(() => location.assign('mailto:scripts@zentoria.gg'));
   await until(() => preview.launched.length > before, { what: 'a hand-off' });
-  assert.deepEqual(preview.launched.slice(before), ['mailto:hello@zentoria.gg']);
+  assert.deepEqual(preview.launched.slice(before), ['mailto:scripts@zentoria.gg']);
   await until(async () => (await toastText(preview.page)) === NO_APP, { what: 'the message' });
   assert.equal(preview.webview().url(), 'https://www.zentoria.gg/');
 });

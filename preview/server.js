@@ -74,19 +74,37 @@ function isFile(file) {
   }
 }
 
+function realPath(file) {
+  try {
+    return fs.realpathSync(file);
+  } catch {
+    return null;
+  }
+}
+
+/** A file whose real path lies inside the real path of `boundary`: symlinks out of it are refused. */
+function isFileWithin(file, boundary) {
+  if (!isFile(file)) return false;
+  const real = realPath(file);
+  const top = realPath(boundary);
+  return real !== null && top !== null && real.startsWith(top + path.sep);
+}
+
 /**
  * Which file answers a path: the file itself, index.html of a folder, the
  * path with ".json" (API hosts answer /name from name.json), and for paths
- * without an extension the folder's index.html (single-page sites).
+ * without an extension the folder's index.html (single-page sites). Only
+ * files whose real path lies inside `boundary` (default: root) are served.
  */
-function resolveFile(root, urlPath) {
+function resolveFile(root, urlPath, boundary = root) {
   const file = inside(root, urlPath);
   if (!file) return null;
-  if (isFile(file)) return file;
-  if (isFile(path.join(file, 'index.html'))) return path.join(file, 'index.html');
-  if (isFile(file + '.json')) return file + '.json';
-  if (isFile(file + '.html')) return file + '.html';
-  if (!path.extname(file) && isFile(path.join(root, 'index.html'))) return path.join(root, 'index.html');
+  const ok = (candidate) => isFileWithin(candidate, boundary);
+  if (ok(file)) return file;
+  if (ok(path.join(file, 'index.html'))) return path.join(file, 'index.html');
+  if (ok(file + '.json')) return file + '.json';
+  if (ok(file + '.html')) return file + '.html';
+  if (!path.extname(file) && ok(path.join(root, 'index.html'))) return path.join(root, 'index.html');
   return null;
 }
 
@@ -106,6 +124,23 @@ function serveFile(req, res, file, extra) {
 function hostOf(req) {
   const raw = String(req.headers.host || '').toLowerCase();
   return raw.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/** /go?to=URL[&code=30x]: a server redirect to any address, for redirect chains in tests. */
+function redirect(req, res, extra) {
+  let to = null;
+  let code = 302;
+  try {
+    const query = new URL(req.url, 'https://x').searchParams;
+    to = query.get('to');
+    if (query.has('code')) code = Number(query.get('code'));
+  } catch {
+    to = null;
+  }
+  if (!to || !REDIRECTS.has(code) || /[\r\n]/.test(to)) return send(res, 400, TYPES['.txt'], 'bad redirect', extra);
+  send(res, code, TYPES['.txt'], req.method === 'HEAD' ? undefined : `to ${to}`, { ...extra, Location: to });
 }
 
 /** Answers requests for the service's hosts from site/<host>/. */
@@ -133,7 +168,8 @@ function siteHandler(state) {
     } catch {
       return send(res, 400, TYPES['.txt'], 'bad request', cors);
     }
-    const file = resolveFile(root, pathname);
+    if (pathname === '/go') return redirect(req, res, cors);
+    const file = resolveFile(root, pathname, state.site);
     if (!file) return send(res, 404, TYPES['.txt'], 'Not found', cors);
     serveFile(req, res, file, cors);
   };
@@ -148,7 +184,7 @@ function shellHandler(root) {
     } catch {
       return send(res, 400, TYPES['.txt'], 'bad request');
     }
-    const file = resolveFile(root, pathname) || (isFile(path.join(root, 'index.html')) ? path.join(root, 'index.html') : null);
+    const file = resolveFile(root, pathname) || (isFileWithin(path.join(root, 'index.html'), root) ? path.join(root, 'index.html') : null);
     if (!file) return send(res, 404, TYPES['.txt'], 'The web build is missing: run npx expo export --platform web --output-dir dist-web');
     serveFile(req, res, file);
   };

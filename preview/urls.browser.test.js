@@ -78,6 +78,14 @@ for (const { link, address } of [
   });
 }
 
+test('a page coming back from another site, in a new renderer, has the app styling before its first script too', async () => {
+  await openAt('https://accounts.google.com/');
+  await openAt('https://www.zentoria.gg/early.html');
+  const frame = preview.webview();
+  assert.deepEqual(await frame.evaluate(() => window.__seen), { app: true, style: true });
+  assert.equal(await frame.evaluate(() => window.__navAtParse), 'none');
+});
+
 test('a full load has the app classes and stylesheet before the site\u2019s first script; frames inside it do not', async () => {
   await openAt('https://www.zentoria.gg/shop');
   await openAt('https://www.zentoria.gg/early.html');

@@ -40,6 +40,8 @@ class WebViewFrame {
     this.sessionTarget = null;
     this.rootFrameId = null;
     this.crashed = false;
+    this.shellLoaded = false;
+    this.webFrameId = null;
     this.dead = new Promise(() => {});
     this.markDead = () => {};
   }
@@ -72,6 +74,7 @@ class WebViewFrame {
     });
 
     await page.addInitScript(FRAME_SCRIPT);
+    await this.interceptRedirects(this.pageSession);
     await context.route(() => true, (route, request) => this.onRoute(route, request));
     page.on('request', (request) => this.onRequest(request));
     page.on('requestfailed', (request) => this.onRequestFailed(request));
@@ -125,8 +128,22 @@ class WebViewFrame {
       this.markDead = reject;
     });
     this.dead.catch(() => {});
+    this.webFrameId = await this.frameIdOf(selector);
     this.baseIndex = (await this.history().catch(() => ({ currentIndex: 0 }))).currentIndex;
     this.record('webViewAttached', { view: this.view, generation: this.generation });
+  }
+
+  /** The DevTools frame id of the iframe matching `selector` in the shell page. */
+  async frameIdOf(selector) {
+    try {
+      const { result } = await this.pageSession.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
+      if (!result || !result.objectId) return null;
+      const { node } = await this.pageSession.send('DOM.describeNode', { objectId: result.objectId });
+      await this.pageSession.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
+      return (node && node.frameId) || null;
+    } catch {
+      return null;
+    }
   }
 
   // ---- the frame's own DevTools session (file chooser, schemes, user agent)
@@ -171,6 +188,7 @@ class WebViewFrame {
     });
     await Promise.all([
       this.applyUserAgent(session),
+      this.interceptRedirects(session).catch(() => {}),
       session.send('Page.enable').catch(() => {}),
       // Later documents of this target get it before their first script; the
       // current one (the target may be new with it) gets it at once.
@@ -297,7 +315,18 @@ class WebViewFrame {
       if (decision === 'navigate') this.load(request.url());
       return;
     }
+    if (frame === this.page.mainFrame()) {
+      // The host loads the shell page once; any later navigation of it comes
+      // from inside the web view (target="_top", top.location) and is the web view's.
+      if (!this.shellLoaded) {
+        this.shellLoaded = true;
+        return this.continueRoute(route, request, frame);
+      }
+      return this.onShellNavigation(route, request);
+    }
     if (!this.isWebViewFrame(frame)) return this.continueRoute(route, request, frame);
+    // Android never asks about form posts: they load undecided.
+    if (request.method() === 'POST') return this.continueRoute(route, request, frame);
     if (this.takeExpected(request.url())) return this.continueRoute(route, request, frame);
     const decision = await this.toWebView('navigationRequest', { url: request.url() });
     this.record('navigationDecision', { url: request.url(), decision });
@@ -307,10 +336,81 @@ class WebViewFrame {
 
   onRequest(request) {
     try {
-      if (request.isNavigationRequest() && this.isWebViewFrame(request.frame())) this.docRequest = request;
+      if (request.isNavigationRequest() && this.isWebViewFrame(request.frame())) {
+        this.docRequest = request;
+      }
     } catch {
       // Requests without a frame (service workers) are not the web view's.
     }
+  }
+
+  // ---- redirect hops: held in the engine until the shell has decided them
+
+  /** Holds document requests on a DevTools session; the web view's redirect hops wait for a decision. */
+  async interceptRedirects(session) {
+    session.on('Fetch.requestPaused', (event) => this.onRequestPaused(session, event));
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+  }
+
+  /**
+   * Android asks about every hop of a server redirect, so the preview does:
+   * the engine follows redirects without asking, but its hop waits here
+   * (before it reaches the network) until the shell has decided. A form
+   * post's own request is never asked about; a redirect that keeps the post
+   * (307, 308) is not either.
+   */
+  async onRequestPaused(session, event) {
+    const continued = () => session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => {});
+    const ours = event.frameId && (event.frameId === this.webFrameId || event.frameId === this.rootFrameId);
+    if (!event.redirectedRequestId || !ours || event.request.method === 'POST') return continued();
+    const url = event.request.url + (event.request.urlFragment || '');
+    const decision = await this.toWebView('navigationRequest', { url, via: 'redirect' });
+    this.record('navigationDecision', { url, decision, via: 'redirect' });
+    if (decision === 'navigate') return continued();
+    await session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }).catch(() => {});
+  }
+
+  /** A navigation of the shell page itself: never performed; the web view navigates instead. */
+  async onShellNavigation(route, request) {
+    await route.abort('aborted').catch(() => {});
+    const url = request.url();
+    this.record('shellNavigationHeld', { url, method: request.method() });
+    if (request.method() === 'POST') {
+      await this.postInFrame(url, request);
+      return;
+    }
+    const decision = await this.toWebView('navigationRequest', { url, via: 'top' });
+    this.record('navigationDecision', { url, decision, via: 'top' });
+    if (decision === 'navigate') this.load(url);
+  }
+
+  /** Posts a form aimed at the shell page in the web view instead, undecided like any form post. */
+  async postInFrame(url, request) {
+    const type = String(request.headers()['content-type'] || '').toLowerCase();
+    if (!this.frame || !type.startsWith('application/x-www-form-urlencoded')) {
+      this.record('shellPostDropped', { url, type });
+      return;
+    }
+    const fields = [...new URLSearchParams(request.postData() || '')];
+    await this.frame
+      .evaluate(
+        ({ action, entries }) => {
+          const form = document.createElement('form');
+          form.method = 'post';
+          form.action = action;
+          for (const [name, value] of entries) {
+            const input = document.createElement('input');
+            input.type = 'hidden';
+            input.name = name;
+            input.value = value;
+            form.appendChild(input);
+          }
+          (document.body || document.documentElement).appendChild(form);
+          HTMLFormElement.prototype.submit.call(form);
+        },
+        { action: url, entries: fields },
+      )
+      .catch(() => {});
   }
 
   onRequestFailed(request) {
@@ -390,6 +490,15 @@ class WebViewFrame {
     this.historyUntil = Date.now() + 5000;
     this.record('goBack');
     await this.pageSession.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+    return true;
+  }
+
+  /** Stops the frame's load under way, its navigation included. */
+  async stopLoading() {
+    this.record('stopLoading');
+    if (!this.frame || this.crashed) return false;
+    if (this.session) await this.session.send('Page.stopLoading').catch(() => {});
+    await this.frame.evaluate(() => window.stop()).catch(() => {});
     return true;
   }
 

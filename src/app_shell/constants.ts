@@ -34,6 +34,10 @@ export const TIMINGS = {
   retryDelayMs: 350,
   toastMs: 2000,
   exitWindowMicros: 2_000_000,
+  /** A hand-off to the address of one this recent is dropped, so a page cannot start apps in a loop. */
+  handOffRepeatMicros: 2_000_000,
+  /** How long a prevented address is watched for a page start that came through anyway. */
+  latePreventMicros: 10_000_000,
   /** Renderer crashes recovered within one window before the error view shows. */
   rendererRecoveries: 3,
   rendererWindowMs: 60_000,

@@ -78,6 +78,11 @@ export interface WebViewController {
    * carry over; the new view shows nothing until the next loadUrl.
    */
   recreate(): Promise<void>;
+  /**
+   * Stops the load under way. For a navigation the platform let through
+   * before the shell's decision (a late prevent on Android).
+   */
+  stopLoading(): Promise<void>;
 }
 
 export interface ShellPlatform {

@@ -156,3 +156,137 @@ describe('the hand-off', () => {
     await expect(h.handlers.onNavigationRequest('tel:1')).resolves.toBe('prevent');
   });
 });
+
+describe('hand-offs that repeat one address', () => {
+  it('a script repeating one address starts one app once, however long it keeps on', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    // A timer in the page sets location.href = 'tel:…' every 100 ms for 10 s.
+    const decisions: unknown[] = [];
+    for (let i = 0; i < 100; i++) {
+      decisions.push(await h.handlers.onNavigationRequest('tel:+911234567890'));
+      h.fake.clock.advance(100);
+    }
+    expect(h.fake.launcher.opened).toEqual(['tel:+911234567890']);
+    expect(new Set(decisions)).toEqual(new Set(['prevent']));
+    await settle();
+    expect(h.fake.toasts.shown).toEqual([]);
+  });
+
+  it('the same address goes again once 2 s have passed without it', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    await h.handlers.onNavigationRequest('mailto:help@zentoria.gg');
+    h.fake.clock.advance(1999);
+    await h.handlers.onNavigationRequest('mailto:help@zentoria.gg');
+    expect(h.fake.launcher.opened).toHaveLength(1);
+    h.fake.clock.advance(2000);
+    await h.handlers.onNavigationRequest('mailto:help@zentoria.gg');
+    expect(h.fake.launcher.opened).toEqual(['mailto:help@zentoria.gg', 'mailto:help@zentoria.gg']);
+  });
+
+  it('taps on different links are never held back, nor does alternating between two escape the rule', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => false;
+    const links = ['tel:+911234567890', 'https://example.org/a', 'https://example.org/b', 'upi://pay?pa=a@b'];
+    for (const link of links) await h.handlers.onNavigationRequest(link);
+    expect(h.fake.launcher.opened).toEqual(links);
+    // each failure still shows its message
+    await settle();
+    expect(h.fake.toasts.shown).toEqual([TEXTS.noApp, TEXTS.noApp, TEXTS.noApp, TEXTS.noUpiApp]);
+    for (let i = 0; i < 10; i++) {
+      await h.handlers.onNavigationRequest(links[i % 2]!);
+      h.fake.clock.advance(300);
+    }
+    expect(h.fake.launcher.opened).toEqual(links);
+  });
+
+  it('an intent link and its fallback address count as one address', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    await h.handlers.onNavigationRequest('intent://x#Intent;scheme=zt;S.browser_fallback_url=https%3A%2F%2Fexample.org%2F;end');
+    await h.handlers.onNavigationRequest('https://example.org/');
+    expect(h.fake.launcher.opened).toEqual(['https://example.org/']);
+  });
+
+  it('a clock that went backwards does not hold a hand-off back', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    h.fake.clock.advance(10_000);
+    await h.handlers.onNavigationRequest('tel:1');
+    (h.fake.clock as unknown as { nowMicros(): number }).nowMicros = () => 1;
+    await h.handlers.onNavigationRequest('tel:1');
+    expect(h.fake.launcher.opened).toEqual(['tel:1', 'tel:1']);
+  });
+});
+
+describe('a prevented navigation that the platform loads anyway', () => {
+  const OUTSIDE = 'https://example.org/promo';
+
+  async function lateLoad(canGoBack: boolean) {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    h.fake.web.answer('canGoBack', canGoBack);
+    h.handlers.onPageStarted('https://www.zentoria.gg/wallet');
+    h.handlers.onUrlChange('https://www.zentoria.gg/wallet');
+    h.handlers.onPageFinished('https://www.zentoria.gg/wallet');
+    await settle();
+    // The decision is prevent; the platform had let the load through before it came.
+    await h.handlers.onNavigationRequest(OUTSIDE);
+    h.fake.web.clearCalls();
+    h.handlers.onPageStarted(OUTSIDE + '#top');
+    h.handlers.onUrlChange(OUTSIDE + '#top');
+    await settle();
+    return h;
+  }
+
+  it('is stopped and the page before it comes back from history; the hand-off stands', async () => {
+    const h = await lateLoad(true);
+    expect(h.fake.web.methods()).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+    expect(h.fake.launcher.opened).toEqual([OUTSIDE]);
+    expect(h.shell._path).toBe('/wallet');
+  });
+
+  it('without history the page before it is loaded again', async () => {
+    const h = await lateLoad(false);
+    expect(h.fake.web.methods()).toEqual(['stopLoading', 'canGoBack', 'loadUrl']);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual(['https://www.zentoria.gg/wallet']);
+  });
+
+  it('an address that was never prevented, or was decided long ago, loads as usual', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    await h.handlers.onNavigationRequest(OUTSIDE);
+    h.fake.clock.advance(10_000);
+    h.fake.web.clearCalls();
+    // A form post (never asked about) to the same address, later on.
+    h.handlers.onPageStarted(OUTSIDE);
+    h.handlers.onPageStarted('https://pay.example/3ds');
+    await settle();
+    expect(h.fake.web.methods()).not.toContain('stopLoading');
+    expect(h.shell._loading).toBe(true);
+  });
+
+  it('each decision undoes one load: a later form post to the same address is left alone', async () => {
+    const h = await lateLoad(true);
+    h.fake.web.clearCalls();
+    h.handlers.onPageStarted(OUTSIDE);
+    await settle();
+    expect(h.fake.web.methods()).not.toContain('stopLoading');
+  });
+
+  it('a platform that fails to stop or go back changes nothing else', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    h.fake.web.rejects('stopLoading');
+    h.fake.web.throws('canGoBack');
+    await h.handlers.onNavigationRequest('tel:+911234567890');
+    await h.handlers.onNavigationRequest(OUTSIDE);
+    h.fake.web.clearCalls();
+    h.handlers.onPageStarted(OUTSIDE);
+    await settle();
+    expect(h.fake.web.methods()).toEqual(['stopLoading', 'canGoBack', 'loadUrl']);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual(['https://www.zentoria.gg/']);
+    expect(h.shell._error).toBeNull();
+  });
+});

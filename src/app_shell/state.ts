@@ -71,6 +71,7 @@ const deadController: WebViewController = {
   getUserAgent: () => Promise.reject(new Error('no web view')),
   setUserAgent: () => Promise.reject(new Error('no web view')),
   recreate: () => Promise.reject(new Error('no web view')),
+  stopLoading: () => Promise.reject(new Error('no web view')),
 };
 
 export class _AppShellState implements ShellScreenApi {
@@ -104,6 +105,14 @@ export class _AppShellState implements ShellScreenApi {
   _rendererRecoveries: number[] = [];
   /** The renderer died too often; the next retry recreates the web view first. */
   _webDead = false;
+  /** Hand-off addresses and when (microseconds) each was last asked for. */
+  _recentHandOffs = new Map<string, number>();
+  /** Addresses decided 'prevent' (without fragment) and when, to catch loads let through anyway. */
+  _prevented = new Map<string, number>();
+  /** The last address the web view reported showing. */
+  _shownUrl: string | null = null;
+  /** A prevented address whose load is being undone; its reports are not the page's. */
+  _lateLoad: string | null = null;
 
   private readonly _platform: ShellPlatform;
   private _started = false;
@@ -304,6 +313,12 @@ export class _AppShellState implements ShellScreenApi {
   /** Page started. */
   _onPageStarted(url: string): void {
     if (!this.mounted) return;
+    if (this._takePrevented(url)) {
+      this._lateLoad = withoutFragment(url);
+      void this._undoLateLoad();
+      return;
+    }
+    this._lateLoad = null;
     const uri = this._noteInAppUrl(url);
     if (uri) this._lastQuery = uri.query ?? '';
     this._bridgeReady = false;
@@ -330,6 +345,8 @@ export class _AppShellState implements ShellScreenApi {
 
   _onUrlChange(url: string): void {
     if (!this.mounted) return;
+    if (typeof url === 'string' && this._lateLoad !== null && withoutFragment(url) === this._lateLoad) return;
+    if (typeof url === 'string') this._shownUrl = url;
     const uri = this._noteInAppUrl(url);
     if (!uri) return;
     this._adminHost = (uri.host ?? '').toLowerCase().startsWith('admin.');
@@ -374,11 +391,83 @@ export class _AppShellState implements ShellScreenApi {
     const uri = parseUri(url);
     if (!uri) return 'prevent';
     if (classifyNavigation(uri, this._siteHosts) === 'inApp') return 'navigate';
+    this._notePrevented(url);
     if (!this.mounted) return 'prevent';
     // A fallback that does not decode or parse opens nothing: known at once.
     const target = handOffTarget(uri);
     if (target.kind === 'nothing') return 'prevent';
+    if (this._repeatsHandOff(target.text)) return 'prevent';
     return this._launch(uri, target).then(() => 'prevent' as const);
+  }
+
+  /**
+   * Whether a hand-off to `address` follows one to the same address within
+   * the repeat window; every ask restarts that address's window, so a script
+   * that repeats one address starts one app once. Other addresses go at once.
+   */
+  _repeatsHandOff(address: string): boolean {
+    let now: number;
+    try {
+      now = this._platform.clock.nowMicros();
+    } catch {
+      return false;
+    }
+    const window = TIMINGS.handOffRepeatMicros;
+    for (const [known, at] of this._recentHandOffs) {
+      if (now - at >= window || at > now) this._recentHandOffs.delete(known);
+    }
+    const repeat = this._recentHandOffs.has(address);
+    this._recentHandOffs.set(address, now);
+    return repeat;
+  }
+
+  /** Remembers an address decided 'prevent', for the platforms that may load it anyway. */
+  private _notePrevented(url: string): void {
+    const now = this._now();
+    if (now === null) return;
+    for (const [known, at] of this._prevented) {
+      if (now - at >= TIMINGS.latePreventMicros || at > now) this._prevented.delete(known);
+    }
+    this._prevented.set(withoutFragment(url), now);
+  }
+
+  /** Whether a page start is of an address decided 'prevent' (once per decision). */
+  private _takePrevented(url: unknown): boolean {
+    if (typeof url !== 'string') return false;
+    const key = withoutFragment(url);
+    const at = this._prevented.get(key);
+    if (at === undefined) return false;
+    this._prevented.delete(key);
+    const now = this._now();
+    return now === null || (now - at < TIMINGS.latePreventMicros && at <= now);
+  }
+
+  /**
+   * A page the shell decided to prevent has started all the same (Android
+   * lets a navigation through when the decision is late). WebView reports a
+   * page start once the navigation has committed: stop it and bring back the
+   * page before it, from history when there is one.
+   */
+  private async _undoLateLoad(): Promise<void> {
+    await attempt(() => this._web.stopLoading());
+    if (!this.mounted) return;
+    const back = await attempt(() => this._web.canGoBack());
+    if (!this.mounted) return;
+    if (back.ok && back.value === true) {
+      await attempt(() => this._web.goBack());
+      return;
+    }
+    const before = this._shownUrl !== null ? parseUri(this._shownUrl) : null;
+    const target = before && isWebScheme(before.scheme) && this._staysInApp(before) ? before : this._homeAt(this._path);
+    this._load(target);
+  }
+
+  private _now(): number | null {
+    try {
+      return this._platform.clock.nowMicros();
+    } catch {
+      return null;
+    }
   }
 
   /** Hands a link to another app; never rejects. The launcher is asked synchronously. */
@@ -387,6 +476,7 @@ export class _AppShellState implements ShellScreenApi {
     if (!uri) return Promise.resolve();
     const target = handOffTarget(uri);
     if (target.kind === 'nothing') return Promise.resolve();
+    if (this._repeatsHandOff(target.text)) return Promise.resolve();
     return this._launch(uri, target);
   }
 
@@ -618,6 +708,11 @@ export class _AppShellState implements ShellScreenApi {
     this._setLoading(false);
     this._change({ _error: TEXTS.rendererGone, _retrying: false });
   }
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash >= 0 ? url.slice(0, hash) : url;
 }
 
 function own(obj: Record<string, unknown>, key: string): unknown {

@@ -1,7 +1,7 @@
 import { API_URL, HOME_URL, PARTNER_HOSTS } from './constants';
 import { staysInApp } from './link_policy';
 import type { ChannelMessage } from './ports';
-import { isTrustedSender, parseOrigin } from './trust';
+import { channelOrigin, isTrustedSender, parseOrigin } from './trust';
 import { parseUri } from './uri';
 
 const hosts = { home: parseUri(HOME_URL)!.host!, api: parseUri(API_URL)!.host!, partners: PARTNER_HOSTS };
@@ -12,10 +12,16 @@ const msg = (origin: string | null, isMainFrame = true): ChannelMessage => ({ te
 describe('the channel sender gate', () => {
   it.each([
     ['the home site', msg('https://www.zentoria.gg'), true],
-    ['the home site over http', msg('http://www.zentoria.gg'), true],
     ['an admin host', msg('https://admin.zentoria.gg'), true],
-    ['the bare domain with a port', msg('https://zentoria.gg:8443'), true],
+    ['the bare domain', msg('https://zentoria.gg'), true],
     ['upper case', msg('HTTPS://WWW.ZENTORIA.GG'), true],
+    ['the home site over http', msg('http://www.zentoria.gg'), false],
+    ['the bare domain on another port', msg('https://zentoria.gg:8443'), false],
+    ['the default port written out', msg('https://www.zentoria.gg:443'), false],
+    ['any partner subdomain over http', msg('http://evil.supabase.co'), false],
+    ['a partner over http', msg('http://abcd.supabase.co'), false],
+    ['userinfo before the site', msg('https://user@www.zentoria.gg'), false],
+    ['a websocket origin', msg('wss://www.zentoria.gg'), false],
     ['a partner page', msg('https://abcd.supabase.co'), true],
     ['the payment gateway', msg('https://checkout.razorpay.com'), true],
     ['a sub-frame of the home site', msg('https://www.zentoria.gg', false), false],
@@ -34,6 +40,10 @@ describe('the channel sender gate', () => {
     ['a trailing slash', msg('https://www.zentoria.gg/'), false],
     ['an origin with a space', msg('https://www.zentoria.gg '), false],
     ['an IP origin', msg('http://127.0.0.1:8081'), false],
+    ['an https IP origin', msg('https://127.0.0.1'), false],
+    ['a query after the origin', msg('https://www.zentoria.gg?x'), false],
+    ['a fragment after the origin', msg('https://www.zentoria.gg#x'), false],
+    ['a non-text origin', { ...msg(null), origin: 42 as unknown as string }, false],
     ['an empty host', msg('https://'), false],
     ['a truthy frame flag that is not true', { ...msg('https://www.zentoria.gg'), isMainFrame: 1 as unknown as boolean }, false],
   ])('%s', (_name, message, expected) => {
@@ -43,6 +53,14 @@ describe('the channel sender gate', () => {
   it('drops what is not a message at all', () => {
     expect(isTrustedSender(null as unknown as ChannelMessage, inApp)).toBe(false);
     expect(isTrustedSender('x' as unknown as ChannelMessage, inApp)).toBe(false);
+  });
+
+  it('takes only serialised https origins on the default port as channel origins', () => {
+    expect(channelOrigin('https://www.zentoria.gg')).toMatchObject({ scheme: 'https', host: 'www.zentoria.gg' });
+    expect(channelOrigin('https://WWW.zentoria.GG')).toMatchObject({ host: 'www.zentoria.gg' });
+    for (const bad of ['https://www.zentoria.gg:443', 'https://www.zentoria.gg/', 'http://www.zentoria.gg', 'null', ' https://www.zentoria.gg']) {
+      expect(channelOrigin(bad)).toBeNull();
+    }
   });
 
   it('parses only serialised http(s) origins', () => {

@@ -1,6 +1,10 @@
 // The gate in front of the page channel: only the main frame of a page whose
-// origin the app shows itself may drive the shell. Origins are parsed and
-// compared as hosts, never matched as substrings.
+// origin the app shows itself may drive the shell. This is a rule of its own,
+// apart from which pages may load: a page may load over http or on another
+// port, but only a secure origin on the default port gets native access.
+// Origins are parsed and compared whole, never matched as substrings.
+import { URL } from 'whatwg-url-minimum';
+
 import { isWebScheme } from './link_policy';
 import type { ChannelMessage } from './ports';
 import { parseUri, type Uri } from './uri';
@@ -21,10 +25,28 @@ export function parseOrigin(origin: unknown): Uri | null {
   return uri;
 }
 
+/**
+ * The origin a sender may talk to the shell from: exactly a serialised https
+ * origin on the default port ("https://host"), letter case aside. Anything
+ * else (http, an explicit port, userinfo, a path, "null") gives null.
+ */
+export function channelOrigin(origin: unknown): Uri | null {
+  if (typeof origin !== 'string' || origin === '') return null;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' || url.port !== '' || url.username !== '' || url.password !== '') return null;
+  if (url.hostname === '' || url.origin !== origin.toLowerCase()) return null;
+  return parseUri(url.origin);
+}
+
 /** Whether a channel message may reach the bridge handler. */
 export function isTrustedSender(message: ChannelMessage, staysInApp: (uri: Uri) => boolean): boolean {
   if (message === null || typeof message !== 'object') return false;
   if (message.isMainFrame !== true) return false;
-  const origin = parseOrigin(message.origin);
+  const origin = channelOrigin(message.origin);
   return origin !== null && staysInApp(origin);
 }

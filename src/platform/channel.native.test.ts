@@ -67,10 +67,46 @@ describe('readChannelMessage', () => {
 });
 
 describe('makeChannelKey', () => {
-  test('gives 128-bit keys that differ between web views', () => {
+  const { getRandomValues } = jest.requireMock('expo-crypto') as { getRandomValues: jest.Mock };
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('gives 128-bit keys from the cryptographic generator, never from Math.random', () => {
+    const random = jest.spyOn(Math, 'random');
+    getRandomValues.mockClear();
     const keys = new Set(Array.from({ length: 50 }, () => makeChannelKey()));
     expect(keys.size).toBe(50);
     keys.forEach((key) => expect(key).toMatch(/^[0-9a-f]{32}$/));
+    expect(getRandomValues).toHaveBeenCalledTimes(50);
+    expect(random).not.toHaveBeenCalled();
+  });
+
+  test('the key is made of the bytes the generator fills in', () => {
+    getRandomValues.mockImplementationOnce((a: Uint8Array) => {
+      a.set(Array.from({ length: 16 }, (_, i) => i * 17));
+      return a;
+    });
+    expect(makeChannelKey()).toBe('00112233445566778899aabbccddeeff');
+  });
+
+  test.each([
+    ['throws', () => {
+      throw new Error('no native module');
+    }],
+    ['answers nothing', () => null],
+  ])('without a working generator (it %s) there is no key, and then no sender is the main frame', (_how, impl) => {
+    const random = jest.spyOn(Math, 'random');
+    getRandomValues.mockImplementationOnce(impl);
+    const key = makeChannelKey();
+    expect(key).toBeNull();
+    expect(random).not.toHaveBeenCalled();
+    const keyless = JSON.stringify({ $zt: 'ZTApp', k: null, t: 'x' });
+    expect(readChannelMessage(keyless, PAGE, 'ZTApp', key, PAGE)?.isMainFrame).toBe(false);
+    // the script of a keyless web view posts k: null from the top document too
+    const page = fakeWindow({ top: true }, key);
+    page.run();
+    (page.win.ZTApp as { postMessage(text: string): void }).postMessage('x');
+    expect(JSON.parse(page.posted[0]!)).toEqual({ $zt: 'ZTApp', k: null, t: 'x' });
   });
 });
 
@@ -97,7 +133,7 @@ function fakeInput(attrs: Record<string, string>, type = 'file'): FakeInput {
   };
 }
 
-function fakeWindow({ top }: { top: boolean }) {
+function fakeWindow({ top }: { top: boolean }, key: string | null = KEY) {
   const posted: string[] = [];
   const clickListeners: ((event: unknown) => void)[] = [];
   class HTMLInputElement {
@@ -118,7 +154,7 @@ function fakeWindow({ top }: { top: boolean }) {
     HTMLInputElement,
   };
   win.top = top ? win : {};
-  const run = () => new Function('window', channelScript('ZTApp', KEY))(win);
+  const run = () => new Function('window', channelScript('ZTApp', key))(win);
   const click = (target: unknown) => clickListeners.forEach((l) => l({ target, composedPath: () => [target] }));
   return { win, posted, run, click, HTMLInputElement };
 }

@@ -9,6 +9,8 @@
 // document's closure hold; a message without the key, or from an origin other
 // than the page's, is never reported as coming from the main frame.
 
+import { getRandomValues } from 'expo-crypto';
+
 import type { ChannelMessage } from '../app_shell/ports';
 import { parseUri } from '../app_shell/uri';
 
@@ -22,46 +24,82 @@ export function originOf(url: string | null | undefined): string | null {
   return uri.origin;
 }
 
-/** A key that pages cannot guess. */
-export function makeChannelKey(): string {
-  const bytes = new Uint8Array(16);
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (crypto && typeof crypto.getRandomValues === 'function') {
-    crypto.getRandomValues(bytes);
-  } else {
-    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+/**
+ * A 128-bit key from the phone's cryptographic generator, or null when there
+ * is none: then no message ever counts as the main frame's (the bridge stays
+ * off and tabs load pages in full) rather than trusting a guessable key.
+ */
+export function makeChannelKey(): string | null {
+  try {
+    const bytes = getRandomValues(new Uint8Array(16));
+    if (!(bytes instanceof Uint8Array) || bytes.length !== 16) return null;
+    let key = '';
+    for (const b of bytes) key += b.toString(16).padStart(2, '0');
+    return key;
+  } catch {
+    return null;
   }
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /**
  * Script run before a page's content: defines window[channelName].postMessage
  * over the library's bridge, and makes file inputs ask the phone's chooser for
  * what the app's file rules say (kind, no camera capture).
+ *
+ * The channel part holds against page scripts that run after it: it takes
+ * the bridge and every built-in it uses when it runs, locks the bridge's
+ * postMessage, builds the envelope by joining strings (the only value it
+ * serialises is the page's own text), and calls nothing a page can redefine
+ * later. The key appears only in the outer function's text, which no page
+ * value refers to; only the top-level document gets it. What it cannot
+ * stop is a page script that runs before it and stands in for the bridge
+ * itself: the library runs it when the page starts loading, which does not
+ * guarantee that it comes before the page's first script.
  */
-export function channelScript(channelName: string, key: string): string {
+export function channelScript(channelName: string, key: string | null): string {
   const name = JSON.stringify(channelName);
-  const secret = JSON.stringify(key);
+  const head = JSON.stringify(`{${JSON.stringify(ENVELOPE)}:${name},"k":`);
+  const secret = JSON.stringify(key === null ? 'null' : JSON.stringify(key));
   return `(function () {
+  'use strict';
   try {
     var isTop = false;
     try { isTop = window === window.top; } catch (e) { isTop = false; }
-    var key = isTop ? ${secret} : null;
+    var head = ${head} + (isTop ? ${secret} : 'null') + ',"t":';
     var bridge = window.ReactNativeWebView;
-    var post = bridge && bridge.postMessage;
-    var stringify = JSON.stringify;
-    var channel = {
-      postMessage: function (text) {
-        try {
-          var b = bridge || window.ReactNativeWebView;
-          var p = post || (b && b.postMessage);
-          if (!p) return;
-          p.call(b, stringify({ ${JSON.stringify(ENVELOPE)}: ${name}, k: key, t: String(text) }));
-        } catch (e) {}
-      }
+    if (bridge === null || (typeof bridge !== 'object' && typeof bridge !== 'function')) bridge = null;
+    var post = bridge ? bridge.postMessage : null;
+    var toText = String;
+    var quote = JSON.stringify;
+    var apply = Reflect.apply;
+    var define = Object.defineProperty;
+    var freeze = Object.freeze;
+    var locked = false;
+    if (bridge && typeof post === 'function') {
+      try {
+        define(bridge, 'postMessage', { __proto__: null, value: post, writable: false, enumerable: true, configurable: false });
+      } catch (e) {}
+      // Checked with operators only: a non-writable, non-configurable property throws on both in strict code.
+      var fixed = 0;
+      try { bridge.postMessage = null; } catch (e) { fixed++; }
+      try { delete bridge.postMessage; } catch (e) { fixed++; }
+      locked = fixed === 2 && bridge.postMessage === post;
+      if (!locked) { try { bridge.postMessage = post; } catch (e) {} }
+    }
+    var send = function (text) {
+      if (typeof post !== 'function') return;
+      try {
+        var body = quote(toText(text));
+        if (typeof body !== 'string') return;
+        var envelope = head + body + '}';
+        if (locked) bridge.postMessage(envelope);
+        else apply(post, bridge, [envelope]);
+      } catch (e) {}
     };
+    var channel = { postMessage: function (text) { send(text); } };
+    try { freeze(channel); } catch (e) {}
     try {
-      Object.defineProperty(window, ${name}, { value: channel, configurable: false, writable: false });
+      define(window, ${name}, { __proto__: null, value: channel, configurable: false, writable: false, enumerable: false });
     } catch (e) {}
   } catch (e) {}
   try {
@@ -116,7 +154,7 @@ export function readChannelMessage(
   data: unknown,
   senderUrl: unknown,
   channelName: string,
-  key: string,
+  key: string | null,
   pageUrl: string | null,
 ): ChannelMessage | null {
   if (typeof data !== 'string') return null;
@@ -131,6 +169,6 @@ export function readChannelMessage(
   if (fields[ENVELOPE] !== channelName || typeof fields.t !== 'string') return null;
   const origin = originOf(typeof senderUrl === 'string' ? senderUrl : null);
   const pageOrigin = originOf(pageUrl);
-  const isMainFrame = fields.k === key && origin !== null && origin === pageOrigin;
+  const isMainFrame = key !== null && fields.k === key && origin !== null && origin === pageOrigin;
   return { text: fields.t, origin, isMainFrame };
 }

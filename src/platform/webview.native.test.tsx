@@ -12,7 +12,7 @@ import { mounts, recordMount } from '../test_support/webview_mounts';
 import { answerScripts, innerScript } from '../test_support/page_scripts';
 
 const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNativeComponent') as {
-  Commands: Record<'loadUrl' | 'goBack' | 'injectJavaScript', jest.Mock>;
+  Commands: Record<'loadUrl' | 'goBack' | 'injectJavaScript' | 'stopLoading', jest.Mock>;
 };
 
 const SETTINGS: WebViewSettings = {
@@ -334,4 +334,44 @@ test('a controller from another platform shows nothing', () => {
   );
   expect(screen.queryByTestId('web-view-surface')).toBeNull();
   expect(screen.UNSAFE_queryAllByType(WebView)).toHaveLength(0);
+});
+
+describe('a late prevent, through the shell and the library', () => {
+  test('a load the library let through before the decision is stopped and the page before it comes back', async () => {
+    const { fakePlatform } = jest.requireActual('../test_support/fakes') as typeof import('../test_support/fakes');
+    const { _AppShellState } = jest.requireActual('../app_shell/state') as typeof import('../app_shell/state');
+    const fake = fakePlatform();
+    fake.launcher.answer = () => true;
+    let web: AndroidWebView | null = null;
+    const platform = {
+      ...fake.platform,
+      createWebView: (settings: WebViewSettings, handlers: WebViewHandlers) => (web = new AndroidWebView(settings, handlers)),
+    };
+    const shell = new _AppShellState(platform);
+    shell.start();
+    render(<WebViewSurface controller={web!} />, { createNodeMock: recordMount });
+    await settle();
+    const props = () => screen.UNSAFE_getByType(WebView).props;
+    const fire = (name: string, nativeEvent: Record<string, unknown>) => act(() => props()[name]({ nativeEvent }));
+    fire('onLoadStart', { url: `${HOME}/wallet`, loading: true, canGoBack: true });
+    fire('onLoad', { url: `${HOME}/wallet`, loading: false, canGoBack: true });
+    await settle();
+    jest.clearAllMocks();
+
+    // The library asks; the shell says no and hands the link off...
+    let allowed: unknown;
+    act(() => {
+      allowed = props().onShouldStartLoadWithRequest({ url: 'https://example.org/promo', navigationType: 'click' });
+    });
+    expect(allowed).toBe(false);
+    await settle();
+    expect(fake.launcher.opened).toEqual(['https://example.org/promo']);
+    // ...but its answer came after the library's 250 ms, and the page starts anyway.
+    fire('onLoadStart', { url: 'https://example.org/promo', loading: true, canGoBack: true });
+    await settle();
+    expect(Commands.stopLoading).toHaveBeenCalledTimes(1);
+    expect(Commands.goBack).toHaveBeenCalledTimes(1);
+    expect(Commands.loadUrl).not.toHaveBeenCalled();
+    shell.dispose();
+  });
 });

@@ -30,6 +30,7 @@ interface NativeWebViewModule {
     loadUrl(view: unknown, url: string): void;
     goBack(view: unknown): void;
     injectJavaScript(view: unknown, script: string): void;
+    stopLoading(view: unknown): void;
   };
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -163,6 +164,10 @@ export class AndroidWebView implements WebViewController {
 
   goBack(): Promise<void> {
     return this.command((v) => native.Commands.goBack(v));
+  }
+
+  stopLoading(): Promise<void> {
+    return this.command((v) => native.Commands.stopLoading(v));
   }
 
   currentUrl(): Promise<string | null> {

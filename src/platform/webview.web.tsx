@@ -121,6 +121,16 @@ export class PreviewWebView implements WebViewController {
     return this.request('goBack', {}, () => undefined).then(() => undefined);
   }
 
+  stopLoading(): Promise<void> {
+    return this.request('stopLoading', {}, () => {
+      try {
+        this.fallbackFrame?.contentWindow?.stop();
+      } catch {
+        // A frame of another origin cannot be stopped from here.
+      }
+    }).then(() => undefined);
+  }
+
   getUserAgent(): Promise<string | null> {
     return this.request('getUserAgent', {}, () => navigator.userAgent).then((ua) =>
       typeof ua === 'string' && ua ? ua : null,

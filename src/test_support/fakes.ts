@@ -160,6 +160,7 @@ export class FakeWebView implements WebViewController {
     getUserAgent: () => DEFAULT_UA,
     setUserAgent: () => undefined,
     recreate: () => undefined,
+    stopLoading: () => undefined,
   };
   private readonly _holding = new Set<ControllerMethod>();
 
@@ -236,6 +237,9 @@ export class FakeWebView implements WebViewController {
   }
   recreate(): Promise<void> {
     return this._call('recreate', []);
+  }
+  stopLoading(): Promise<void> {
+    return this._call('stopLoading', []);
   }
 }
 

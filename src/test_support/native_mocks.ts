@@ -7,6 +7,11 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
+// The phone's cryptographic generator; tests that need it to fail or be watched replace it.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: jest.fn(<T extends ArrayBufferView>(array: T): T => require('node:crypto').webcrypto.getRandomValues(array)),
+}));
+
 // System UI requests made at start-up.
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn(), NavigationBar: { setStyle: jest.fn() } }));
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(() => Promise.resolve()) }));
