@@ -6,7 +6,8 @@ const shared = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|react-native-svg|react-native-reanimated|react-native-worklets))',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/dist', '/preview/', '/demo-site/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist', '/preview/', '/demo-site/', '<rootDir>/.stryker-tmp/'],
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
 };
 
 module.exports = {

@@ -39,7 +39,11 @@ function missingChromiumMessage() {
   );
 }
 
-/** Flags every launch uses; the sandbox is only switched off for root, which Chromium requires. */
+/**
+ * Flags every launch uses. Here --no-sandbox is added only for root, where
+ * Chromium refuses to start otherwise; launchChromium below passes
+ * chromiumSandbox: false, with which playwright adds it for every user.
+ */
 function baseArgs() {
   const args = [
     '--disable-background-networking',

@@ -65,8 +65,11 @@ function pipeTo(child) {
   };
 }
 
-/** Starts Chromium and the relay; resolves with a playwright Browser and the crash hook. */
-async function launchCrashable({ headless = true, args = [] } = {}) {
+/**
+ * Starts Chromium and the relay; resolves with a playwright Browser and the crash hook.
+ * With `app`, the one window is an app window (no tab strip, no address bar) that opens at that URL.
+ */
+async function launchCrashable({ headless = true, args = [], app = null } = {}) {
   const executablePath = requireChromium();
   const WebSocket = loadWs();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zt-chromium-'));
@@ -77,7 +80,7 @@ async function launchCrashable({ headless = true, args = [] } = {}) {
     `--user-data-dir=${profile}`,
     '--no-default-browser-check',
     ...(headless ? ['--headless', '--hide-scrollbars', '--mute-audio'] : []),
-    'about:blank',
+    app ? `--app=${app}` : 'about:blank',
   ];
   const child = spawn(executablePath, flags, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
   // A host that dies without closing must not leave its browser behind.

@@ -13,6 +13,7 @@ const { INSETS_SCRIPT } = require('./frame_scripts');
 const { createHostOps, exposeHostOps } = require('./host_ops');
 const { startServers } = require('./server');
 const { WebViewFrame } = require('./webview_frame');
+const { ensureWebBuild, WEB_BUILD_DIR } = require('./web_build');
 
 const ROOT = path.resolve(__dirname, '..');
 const SERVICE_HOSTS = ['www.zentoria.gg', 'api.zentoria.gg', 'admin.zentoria.gg', 'zentoria.gg'];
@@ -31,10 +32,52 @@ function siteArgs(servers, hosts) {
   ];
 }
 
+// The app window starts on an empty page until the host has hooked the shell page up.
+const APP_WINDOW_START = 'data:text/html,';
+const APP_WINDOW_ARGS = [
+  `--window-size=${PHONE.width},${PHONE.height}`,
+  // No infobar about the flags a test browser runs with: it would take room from the phone.
+  '--test-type',
+];
+
+async function openHeadlessPage(browser, phone) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  return { context, page, pageSession: await context.newCDPSession(page) };
+}
+
+/** The app window's page, its content area sized to the phone and emulated as one. */
+async function openAppWindow(browser, phone) {
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] || (await context.waitForEvent('page', { timeout: 15000 }));
+  const pageSession = await context.newCDPSession(page);
+  // Grow the window by whatever frame the window manager draws, so the content is the phone's size.
+  const [frameWidth, frameHeight] = await page.evaluate(() => [outerWidth - innerWidth, outerHeight - innerHeight]);
+  const { windowId } = await pageSession.send('Browser.getWindowForTarget');
+  await pageSession
+    .send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: PHONE.width + Math.max(0, frameWidth), height: PHONE.height + Math.max(0, frameHeight) },
+    })
+    .catch(() => {});
+  await page.setViewportSize(phone.viewport);
+  await pageSession.send('Emulation.setDeviceMetricsOverride', {
+    width: phone.viewport.width,
+    height: phone.viewport.height,
+    deviceScaleFactor: phone.deviceScaleFactor,
+    mobile: phone.isMobile,
+    screenWidth: phone.screen.width,
+    screenHeight: phone.screen.height,
+  });
+  await pageSession.send('Emulation.setTouchEmulationEnabled', { enabled: phone.hasTouch, maxTouchPoints: 5 });
+  return { context, page, pageSession };
+}
+
 /**
  * Starts the preview. Options:
  *   site      folder with one sub-folder per host (default demo-site/)
- *   shellDir  the web build (default dist-web/)
+ *   shellDir  the web build (default dist-web/, rebuilt first when older than its sources)
+ *   build     false: use dist-web/ as it is, even when stale
  *   headless  default: true without a display
  *   live      load the real service from the network: no host mapping, no local certificate
  *   launcher(url)       answer of an external hand-off (default: desktop browser for http(s))
@@ -47,7 +90,8 @@ function siteArgs(servers, hosts) {
  */
 async function launchPreview(options = {}) {
   const site = path.resolve(options.site || path.join(ROOT, 'demo-site'));
-  const shellDir = path.resolve(options.shellDir || path.join(ROOT, 'dist-web'));
+  const shellDir = path.resolve(options.shellDir || WEB_BUILD_DIR);
+  if (!options.shellDir && options.build !== false) ensureWebBuild({ log: (line) => console.error(line) });
   const headless = options.headless ?? !hasDisplay();
   const live = options.live === true;
   const insets = { ...DEFAULT_INSETS, ...(options.insets || {}) };
@@ -63,12 +107,15 @@ async function launchPreview(options = {}) {
   const mapped = [...SERVICE_HOSTS, ...PARTNER_HOSTS, ...extra];
   const servers = await startServers({ site, shellDir, hosts: mapped });
   const args = live ? [] : siteArgs(servers, mapped);
-  if (!headless) args.push(`--window-size=${PHONE.width},${PHONE.height + 90}`);
+  // A window is one app window the size of the phone; the host starts Chromium
+  // itself for it (playwright's own launch opens tabbed windows only).
+  const windowed = !headless;
+  if (windowed) args.push(...APP_WINDOW_ARGS);
   let browser;
   let crashable = null;
   try {
-    if (options.crashable === true) {
-      crashable = await launchCrashable({ headless, args });
+    if (options.crashable === true || windowed) {
+      crashable = await launchCrashable({ headless, args, app: windowed ? APP_WINDOW_START : null });
       browser = crashable.browser;
     } else {
       browser = await launchChromium({ headless, args });
@@ -77,15 +124,10 @@ async function launchPreview(options = {}) {
     servers.close();
     throw error;
   }
-  const context = await browser.newContext({
-    viewport: PHONE,
-    screen: PHONE,
-    deviceScaleFactor: options.scale || 1,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const pageSession = await context.newCDPSession(page);
+  const phone = { viewport: PHONE, screen: PHONE, deviceScaleFactor: options.scale || 1, isMobile: true, hasTouch: true };
+  const { context, page, pageSession } = windowed
+    ? await openAppWindow(browser, phone)
+    : await openHeadlessPage(browser, phone);
   const shellOrigin = `http://127.0.0.1:${servers.shellPort}`;
 
   const emitter = new EventEmitter();

@@ -224,4 +224,4 @@ async function startServers({ site, shellDir, hosts }) {
   };
 }
 
-module.exports = { startServers, makeCertificate, resolveFile };
+module.exports = { startServers, resolveFile };

@@ -12,9 +12,9 @@ const { spawnSync } = require('node:child_process');
 const { SETTING, findChromium, missingChromiumMessage } = require('./chromium');
 const { launchPreview, hasDisplay, onPath } = require('./host');
 const { runTour } = require('./tour');
+const { ensureWebBuild } = require('./web_build');
 
 const ROOT = path.resolve(__dirname, '..');
-const BUILD_INPUTS = ['src', 'assets', 'app.json', 'package.json', 'index.ts', 'babel.config.js'];
 
 function parseArgs(argv) {
   const options = { headless: null, live: false, site: null, out: null, build: true };
@@ -30,36 +30,6 @@ function parseArgs(argv) {
     else throw new Error(`Unknown argument: ${arg}`);
   }
   return options;
-}
-
-function newestMtime(entry) {
-  let stat;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry)) {
-    if (name === 'node_modules' || name.startsWith('.')) continue;
-    newest = Math.max(newest, newestMtime(path.join(entry, name)));
-  }
-  return newest;
-}
-
-/** Builds dist-web when it is missing or older than its sources. */
-function ensureWebBuild() {
-  const index = path.join(ROOT, 'dist-web', 'index.html');
-  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
-  const sources = Math.max(...BUILD_INPUTS.map((p) => newestMtime(path.join(ROOT, p))));
-  if (built && built >= sources) return;
-  console.log(built ? 'The web build is older than its sources: rebuilding.' : 'Building the web app (first run).');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('The web build failed (npx expo export --platform web).');
 }
 
 /** Chromium on PATH or in the setting; as root on Debian, installs Debian's package. */
@@ -107,6 +77,8 @@ async function main() {
   const headless = options.headless ?? !hasDisplay();
   const preview = await launchPreview({
     headless,
+    // The build step above ran already, or --no-build asked to skip it.
+    build: false,
     live: options.live,
     site: options.site || undefined,
     scale: headless ? 2 : 1,

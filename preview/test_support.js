@@ -89,4 +89,4 @@ async function tapInWebView(preview, selector) {
 }
 
 module.exports = {
-  tapInWebView, sleep, until, startPreview, testId, tabSelected, selectedTabs, webPath, toastText };
+  tapInWebView, sleep, until, startPreview, testId, selectedTabs, webPath, toastText };

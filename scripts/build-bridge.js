@@ -85,7 +85,7 @@ function main(argv) {
   return 0;
 }
 
-module.exports = { build, SOURCE, OUTPUT };
+module.exports = { build };
 
 if (require.main === module) {
   try {

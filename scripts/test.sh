@@ -26,7 +26,4 @@ node scripts/build-theme.js --check
 step icon font subsets hold the glyphs the app draws
 node scripts/subset-icons.js --check
 step browser tests
-mapfile -t browser_tests < <(find src preview demo-site -name '*.browser.test.js' -not -path '*/node_modules/*' | sort)
-if [ "${#browser_tests[@]}" -gt 0 ]; then
-  node --test --test-concurrency=1 "${browser_tests[@]}"
-fi
+node scripts/test-browser.js

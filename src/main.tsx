@@ -9,12 +9,13 @@ import {
 } from 'react-native-safe-area-context';
 
 import { AppShell } from './app_shell/AppShell';
+import { APP_TITLE } from './app_shell/constants';
 import * as systemUi from './platform/system_ui';
 import type { PlatformService } from './platform/system_ui';
 import { cssColor, ZT } from './theme';
 
-export const ROOT_SETTINGS = {
-  title: 'Zentoria',
+const ROOT_SETTINGS = {
+  title: APP_TITLE,
   locale: 'en-US',
   themeAnimationMs: 200,
   debugBanner: false,

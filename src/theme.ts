@@ -62,7 +62,7 @@ export const easingCurves = {
 export type EasingName = keyof typeof easingCurves;
 
 /** Value of a cubic Bézier timing curve at time t in 0..1. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number): number {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number): number {
   'worklet';
   if (t <= 0) return 0;
   if (t >= 1) return 1;

@@ -8,8 +8,9 @@ const path = require('node:path');
 const { after, before, test } = require('node:test');
 
 const { launchChromium } = require('../preview/chromium');
+const { ensureWebBuild, WEB_BUILD_DIR } = require('../preview/web_build');
 
-const DIST = path.join(__dirname, '..', 'dist-web');
+const DIST = WEB_BUILD_DIR;
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.ttf': 'font/ttf', '.png': 'image/png' };
 
 let server;
@@ -17,6 +18,7 @@ let browser;
 let origin;
 
 before(async () => {
+  ensureWebBuild({ log: (line) => console.error(line) });
   assert.ok(fs.existsSync(path.join(DIST, 'index.html')), 'dist-web is missing: run npx expo export --platform web --output-dir dist-web');
   server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://localhost');

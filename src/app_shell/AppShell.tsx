@@ -45,7 +45,7 @@ export function derive(s: ShellSnapshot) {
   };
 }
 
-export const BOTTOM_AREA_MS = 260;
+const BOTTOM_AREA_MS = 260;
 
 const bottomSlide = (to: number) => withTiming(to, { duration: BOTTOM_AREA_MS, easing: easing.easeOutCubic });
 

@@ -1,6 +1,6 @@
 // Every address, text and timing of the shell lives here.
 
-export const SITE_DOMAIN = 'zentoria.gg';
+const SITE_DOMAIN = 'zentoria.gg';
 export const HOME_URL = `https://www.${SITE_DOMAIN}`;
 export const API_URL = `https://api.${SITE_DOMAIN}`;
 
@@ -48,3 +48,26 @@ export const TOAST_MARGINS = { left: 16, top: 0, right: 16, bottom: 12 } as cons
 
 /** The web view's background: the palette's `background`, kept here so the core loads without the theme. */
 export const WEB_VIEW_BACKGROUND = 0xff0a0c11;
+
+/** The app's name where the platform shows one (the window, the recent-apps list). */
+export const APP_TITLE = 'Zentoria';
+
+export const SPLASH_TEXTS = {
+  title: 'ENTER THE ARENA',
+  tagline: 'BGMI TOURNAMENTS  ·  REAL REWARDS',
+} as const;
+
+/** The offline / server-error view in place of the page. */
+export const OFFLINE_TEXTS = {
+  offlineTitle: "You're offline",
+  serverTitle: "Can't reach the arena",
+  offlineBody: "Turn on mobile data or Wi-Fi. We'll reconnect on our own as soon as you're back.",
+  serverBody: "Our servers didn't answer. This is usually brief, so try again in a moment.",
+  retry: 'Try again',
+} as const;
+
+/** The connection banner, by its state. */
+export const BANNER_TEXTS = {
+  offline: 'No connection',
+  restored: 'Back online',
+} as const;

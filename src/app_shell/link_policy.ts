@@ -37,8 +37,8 @@ export function staysInApp(uri: Uri, hosts: SiteHosts): boolean {
 }
 
 export const isWebScheme = (scheme: string): boolean => WEB_SCHEMES.includes(scheme);
-export const isInAppScheme = (scheme: string): boolean => IN_APP_SCHEMES.includes(scheme);
-export const isUpiScheme = (scheme: string): boolean => UPI_SCHEMES.includes(scheme);
+const isInAppScheme = (scheme: string): boolean => IN_APP_SCHEMES.includes(scheme);
+const isUpiScheme = (scheme: string): boolean => UPI_SCHEMES.includes(scheme);
 
 export type NavigationClass = 'inApp' | 'handOff';
 

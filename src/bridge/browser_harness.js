@@ -97,4 +97,4 @@ function messages(page) {
   return page.evaluate(() => window.__ztMessages || []);
 }
 
-module.exports = { startFixtureServer, openPage, runScript, messages, texts, APP_STYLESHEET, CHANNELS };
+module.exports = { startFixtureServer, openPage, runScript, messages, texts, APP_STYLESHEET };

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import type { ShellPlatform, WebViewController } from '../app_shell/ports';
 
@@ -12,4 +13,53 @@ export interface PlatformModule {
   useBackPress(onBack: () => void): void;
   /** Height of the on-screen keyboard, 0 while it is down. */
   useKeyboardInset(): number;
+}
+
+export interface PlatformService {
+  readonly name: string;
+  /** Makes the service ready; throws when it cannot be. */
+  register(): void;
+}
+
+/** The exports of system_ui.native.ts and system_ui.web.ts. */
+export interface SystemUiModule {
+  /** The file picker, the external URL launcher and the web view, in that order. */
+  readonly platformServices: readonly PlatformService[];
+  /** Requests the app draws under transparent system bars. */
+  enterEdgeToEdge(): Promise<void> | void;
+  /** Transparent status and navigation bars with light icons, no contrast scrim. */
+  setSystemBarStyle(): Promise<void> | void;
+  /** Upright portrait only. */
+  lockPortraitUp(): Promise<void> | void;
+  /** Window title and language where the platform shows them. */
+  applyRootSettings(settings: { title: string; locale: string }): void;
+  /** Safe-area metrics to start with, when the platform knows them before the first frame. */
+  initialSafeAreaMetrics(): Metrics | null;
+  /** Insets that are given rather than measured (the preview's phone), or null to measure them. */
+  fixedSafeAreaMetrics(): Metrics | null;
+  /** Makes the display font's weights available under its one family name. */
+  registerFonts(): void;
+}
+
+/** The exports of haptics.native.ts and haptics.web.ts. */
+export interface HapticsModule {
+  /** Requests a selection-click haptic; never waits and never throws. */
+  selectionClick(): void;
+}
+
+/** The exports of press_release.native.ts and press_release.web.ts. */
+export interface PressReleaseModule {
+  /**
+   * While `pressed` is true, calls `release` when the press ends where the
+   * pressed control would not hear of it, so it never stays pressed.
+   */
+  usePressRelease(pressed: boolean, release: () => void): void;
+}
+
+/** The exports of tab_roles.native.ts and tab_roles.web.ts. */
+export interface TabRolesModule {
+  /** The role of the tab bar's row of cells, if the platform gives it one. */
+  readonly tabRowRole: 'tablist' | undefined;
+  /** The role of one cell: it carries the selected state. */
+  readonly tabCellRole: 'tab' | 'button';
 }

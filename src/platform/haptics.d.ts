@@ -1,3 +1,5 @@
-// Resolved per platform to haptics.native.ts / haptics.web.ts.
-/** Requests a selection-click haptic; never waits and never throws. */
-export declare function selectionClick(): void;
+// Resolved per platform to haptics.native.ts / haptics.web.ts; both are
+// checked against HapticsModule in contract_checks.ts.
+import type { HapticsModule } from './contract';
+
+export declare const selectionClick: HapticsModule['selectionClick'];

@@ -1,6 +1,5 @@
-// Resolved per platform to press_release.native.ts / press_release.web.ts.
-/**
- * While `pressed` is true, calls `release` when the press ends where the
- * pressed control would not hear of it, so it never stays pressed.
- */
-export declare function usePressRelease(pressed: boolean, release: () => void): void;
+// Resolved per platform to press_release.native.ts / press_release.web.ts;
+// both are checked against PressReleaseModule in contract_checks.ts.
+import type { PressReleaseModule } from './contract';
+
+export declare const usePressRelease: PressReleaseModule['usePressRelease'];

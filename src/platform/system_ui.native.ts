@@ -6,7 +6,7 @@ import { TurboModuleRegistry } from 'react-native';
 import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { cssColor, palette } from '../theme';
-import type { PlatformService } from './system_ui';
+import type { PlatformService } from './contract';
 
 export const platformServices: readonly PlatformService[] = [
   {

@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { displayFont } from '../theme';
-import type { PlatformService } from './system_ui';
+import type { PlatformService } from './contract';
 
 // In the preview these services are answered by the host page; nothing to load.
 export const platformServices: readonly PlatformService[] = [

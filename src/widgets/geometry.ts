@@ -100,7 +100,7 @@ export interface GlowStop {
 }
 
 /** Opacity of the glow's centre (stop 0) for loop value L and ring fade-in R. */
-export function glowCore(loop: number, ringIn: number): number {
+function glowCore(loop: number, ringIn: number): number {
   'worklet';
   return ((Math.sin(2 * Math.PI * loop) * 0.5 + 0.5) * 0.08 + 0.1) * ringIn;
 }

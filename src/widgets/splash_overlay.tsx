@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
 
+import { SPLASH_TEXTS } from '../app_shell/constants';
 import { createDriver, type Driver } from './driver';
 import {
   GLOW_PULSE_ALPHA,
@@ -41,11 +42,6 @@ function logoPixels(): { width: number; height: number } | null {
 // layer instead of re-laying out and resampling the image; its overshoot
 // stays under 192 px.
 const LOGO_BASE = 192;
-
-export const SPLASH_TEXTS = {
-  title: 'ENTER THE ARENA',
-  tagline: 'BGMI TOURNAMENTS  ·  REAL REWARDS',
-} as const;
 
 export interface SplashOverlayProps {
   leaving: boolean;

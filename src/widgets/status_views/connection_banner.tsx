@@ -7,6 +7,7 @@ import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTimin
 import { easing } from '../easings';
 import { preloadIconFont } from '../icon_fonts';
 import { useImplicit } from '../implicit';
+import { BANNER_TEXTS } from '../../app_shell/constants';
 import { NetBanner } from '../../app_shell/net_banner';
 import { colorAt, cssColor, palette } from '../../theme';
 
@@ -14,7 +15,7 @@ export { NetBanner, netBannerText } from '../../app_shell/net_banner';
 
 preloadIconFont(MaterialIcons);
 
-export const BANNER = {
+const BANNER = {
   slideMs: 380,
   fadeMs: 250,
   decorMs: 300,
@@ -44,7 +45,7 @@ export function bannerLook(state: NetBanner): BannerLook {
     opacity: shown ? 1 : 0,
     outline: offlineLook ? palette.accent : palette.success,
     icon: offlineLook ? 'wifi-off' : 'wifi',
-    text: offlineLook ? 'No connection' : 'Back online',
+    text: offlineLook ? BANNER_TEXTS.offline : BANNER_TEXTS.restored,
   };
 }
 

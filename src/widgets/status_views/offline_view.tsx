@@ -13,21 +13,14 @@ import { preloadIconFont } from '../icon_fonts';
 import { fill } from '../layout';
 import { useLazy, useSvgId } from '../hooks';
 import { useImplicit } from '../implicit';
+import { OFFLINE_TEXTS } from '../../app_shell/constants';
 import { colorAt, cssColor, displayFont, palette } from '../../theme';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 
 preloadIconFont(MaterialIcons);
 
-export const OFFLINE_TEXTS = {
-  offlineTitle: "You're offline",
-  serverTitle: "Can't reach the arena",
-  offlineBody: "Turn on mobile data or Wi-Fi. We'll reconnect on our own as soon as you're back.",
-  serverBody: "Our servers didn't answer. This is usually brief, so try again in a moment.",
-  retry: 'Try again',
-} as const;
-
-export const OFFLINE_ICONS = { offline: 'wifi-off', server: 'cloud-off', retry: 'refresh' } as const;
+const OFFLINE_ICONS = { offline: 'wifi-off', server: 'cloud-off', retry: 'refresh' } as const;
 
 export interface OfflineViewProps {
   offline: boolean;
@@ -125,7 +118,7 @@ export interface GradientButtonProps {
   busy: boolean;
 }
 
-export const BUTTON = { width: 200, height: 50, radius: 14, fadeMs: 200 } as const;
+const BUTTON = { width: 200, height: 50, radius: 14, fadeMs: 200 } as const;
 const crossFade = (to: number) => withTiming(to, { duration: BUTTON.fadeMs, easing: easing.linear });
 
 export function GradientButton({ label, icon, onTap, busy }: GradientButtonProps) {

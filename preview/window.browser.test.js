@@ -1,0 +1,105 @@
+// The windowed preview on a display of its own (Xvfb): one app window, no tab
+// strip or address bar, the phone's size, titled with the app's name, and
+// Escape / Alt+Left as the back button.
+'use strict';
+const { test, before, after } = require('node:test');
+const assert = require('node:assert/strict');
+const { spawn, execFileSync } = require('node:child_process');
+
+const { onPath } = require('./desktop');
+const { PHONE } = require('./host');
+const { startPreview, until, toastText } = require('./test_support');
+
+const missing = ['Xvfb', 'xwininfo'].filter((tool) => !onPath(tool));
+const skip = missing.length ? `needs ${missing.join(' and ')} (Debian: apt-get install xvfb x11-utils)` : false;
+
+let xvfb = null;
+let preview = null;
+const savedDisplay = process.env.DISPLAY;
+
+/** Starts Xvfb on a free display number, which it picks and reports itself. */
+function startXvfb() {
+  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1100x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Xvfb did not report a display')), 10000);
+    child.once('exit', (code) => reject(new Error(`Xvfb exited (${code})`)));
+    child.stdio[3].once('data', (data) => {
+      clearTimeout(timer);
+      resolve({ child, display: `:${String(data).trim()}` });
+    });
+  });
+}
+
+/** Top-level windows on the display: name, WM_CLASS and size, as xwininfo reports them. */
+function topWindows(display) {
+  const text = execFileSync('xwininfo', ['-root', '-children'], { env: { ...process.env, DISPLAY: display } }).toString();
+  const out = [];
+  for (const line of text.split('\n')) {
+    const m = /^\s+0x[0-9a-f]+ "(.*)": \((.*)\)\s+(\d+)x(\d+)\+/.exec(line);
+    if (m) out.push({ name: m[1], cls: m[2], width: Number(m[3]), height: Number(m[4]) });
+  }
+  // Chromium keeps a few 10×10 helper windows and an off-screen clipboard window.
+  return out.filter((w) => w.width > 10 && w.height > 10);
+}
+
+before(async () => {
+  if (skip) return;
+  xvfb = await startXvfb();
+  process.env.DISPLAY = xvfb.display;
+  preview = await startPreview({ headless: false, launcher: () => false, pickFiles: () => null });
+});
+
+after(async () => {
+  await preview?.close();
+  xvfb?.child.kill();
+  if (savedDisplay === undefined) delete process.env.DISPLAY;
+  else process.env.DISPLAY = savedDisplay;
+});
+
+test('the window is one app window of the phone size, titled Zentoria', { skip }, async () => {
+  const windows = await until(
+    () => {
+      const list = topWindows(xvfb.display);
+      return list.some((w) => w.name === 'Zentoria') && list;
+    },
+    { what: 'a window titled Zentoria' },
+  );
+  // An app window is titled by its page alone; a tabbed window would read "Zentoria - Chromium".
+  assert.deepEqual(
+    windows.map((w) => [w.name, w.width, w.height]),
+    [['Zentoria', PHONE.width, PHONE.height]],
+  );
+  assert.equal(await preview.page.title(), 'Zentoria');
+  assert.deepEqual(await preview.page.evaluate(() => [innerWidth, innerHeight, screen.width, screen.height]), [
+    PHONE.width,
+    PHONE.height,
+    PHONE.width,
+    PHONE.height,
+  ]);
+});
+
+test('only the shell page is open', { skip }, async () => {
+  const session = await preview.context.newCDPSession(preview.page);
+  try {
+    const { targetInfos } = await session.send('Target.getTargets');
+    assert.deepEqual(
+      targetInfos.filter((t) => t.type === 'page').map((t) => new URL(t.url).pathname),
+      ['/'],
+    );
+  } finally {
+    await session.detach().catch(() => {});
+  }
+  assert.equal(preview.browser.contexts().flatMap((c) => c.pages()).length, 1);
+});
+
+test('Escape and Alt+Left are the back button', { skip }, async () => {
+  const page = preview.page;
+  await page.locator('body').click({ position: { x: 200, y: 5 } });
+  await page.keyboard.press('Escape');
+  await until(async () => (await toastText(page)) === 'Press back again to exit', { what: 'the exit hint after Escape' });
+  assert.equal(preview.closed(), false);
+  await page.keyboard.press('Alt+ArrowLeft');
+  await until(() => preview.closed(), { what: 'the app to close on the second back press' });
+});
