@@ -20,7 +20,7 @@ type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 
 preloadIconFont(MaterialIcons);
 
-const OFFLINE_ICONS = { offline: 'wifi-off', server: 'cloud-off', retry: 'refresh' } as const;
+export const OFFLINE_ICONS = { offline: 'wifi-off', server: 'cloud-off', retry: 'refresh' } as const;
 
 export interface OfflineViewProps {
   offline: boolean;
