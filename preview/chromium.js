@@ -39,10 +39,11 @@ function missingChromiumMessage() {
   );
 }
 
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
+
 /**
- * Flags every launch uses. Here --no-sandbox is added only for root, where
- * Chromium refuses to start otherwise; launchChromium below passes
- * chromiumSandbox: false, with which playwright adds it for every user.
+ * Flags every launch uses. --no-sandbox only for root, where Chromium refuses
+ * to start otherwise; every other user keeps the renderer sandbox.
  */
 function baseArgs() {
   const args = [
@@ -53,7 +54,7 @@ function baseArgs() {
     '--disable-quic',
     '--disable-gpu',
   ];
-  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
+  if (isRoot()) args.push('--no-sandbox');
   return args;
 }
 
@@ -72,7 +73,8 @@ async function launchChromium({ headless = true, args = [] } = {}) {
     executablePath,
     headless,
     args: [...baseArgs(), ...args],
-    chromiumSandbox: false,
+    // playwright adds --no-sandbox itself unless asked to keep the sandbox
+    chromiumSandbox: !isRoot(),
   });
 }
 
