@@ -13,11 +13,17 @@ step type-check
 npx tsc --noEmit
 step unit tests
 npx jest --ci
+step android project from prebuild: backup, permissions, system bars, orientation, intent filters
+node --test scripts/prebuild.test.js
 step android bundle
 npx expo export --platform android --output-dir dist-android
 step web bundle
 npx expo export --platform web --output-dir dist-web
 step bridge script in step with its source
 node scripts/build-bridge.js --check
+step theme scheme in step with the palette
+node scripts/build-theme.js --check
+step icon font subsets hold the glyphs the app draws
+node scripts/subset-icons.js --check
 step browser tests
 node scripts/test-browser.js

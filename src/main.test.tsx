@@ -3,10 +3,15 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 
-import { main, registerPlatformServices } from './main';
+import { render, screen } from '@testing-library/react-native';
+
+import { main, registerPlatformServices, ZentoriaApp } from './main';
+import { ZT } from './theme';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('./app_shell/AppShell', () => ({ AppShell: () => null }));
+// Insets known at once, so the root renders in the first pass.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 const { registerRootComponent } = jest.requireMock('expo') as { registerRootComponent: jest.Mock };
 
@@ -74,5 +79,18 @@ describe('main', () => {
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
     settle?.();
     await Promise.resolve();
+  });
+});
+
+describe('ZentoriaApp', () => {
+  it('builds the theme on each build and paints the root with its scaffold colour', () => {
+    const theme = jest.spyOn(ZT, 'theme');
+    try {
+      render(<ZentoriaApp />);
+      expect(theme).toHaveBeenCalled();
+      expect(screen.getByTestId('app-root')).toHaveStyle({ backgroundColor: '#0A0C11' });
+    } finally {
+      theme.mockRestore();
+    }
   });
 });

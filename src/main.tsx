@@ -12,7 +12,7 @@ import { AppShell } from './app_shell/AppShell';
 import { APP_TITLE } from './app_shell/constants';
 import * as systemUi from './platform/system_ui';
 import type { PlatformService } from './platform/system_ui';
-import { cssColor, palette } from './theme';
+import { cssColor, ZT } from './theme';
 
 const ROOT_SETTINGS = {
   title: APP_TITLE,
@@ -35,11 +35,13 @@ function SafeArea({ children }: { children: ReactNode }) {
   return <SafeAreaProvider initialMetrics={initialMetrics}>{children}</SafeAreaProvider>;
 }
 
-/** The root: one screen, the shell. */
+/** The root: one screen, the shell, on the app's one theme. */
 export function ZentoriaApp() {
+  // A table copy: the scheme was computed at build time.
+  const theme = ZT.theme();
   return (
     <SafeArea>
-      <View style={styles.root}>
+      <View testID="app-root" style={[styles.root, { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }]}>
         <StatusBar style="light" />
         <AppShell />
       </View>
@@ -47,9 +49,8 @@ export function ZentoriaApp() {
   );
 }
 
-// The theme's scaffold colour, without building the theme each render.
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: cssColor(palette.background) },
+  root: { flex: 1 },
 });
 
 /**

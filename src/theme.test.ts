@@ -1,4 +1,9 @@
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
+
 import { cssColor, ease, palette, withOpacity, ZT } from './theme';
+import generated from './theme_scheme.generated.json';
+
+const { ROLES } = jest.requireActual('../scripts/build-theme.js') as { ROLES: string[] };
 
 describe('ZT.theme', () => {
   it('overrides the four roles on the scheme generated from the accent seed', () => {
@@ -24,6 +29,20 @@ describe('ZT.theme', () => {
       borderRadius: 14,
       floating: true,
     });
+  });
+
+  it('ships the scheme the colour library generates from the accent seed, dark', () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(palette.accent), true, 0);
+    const table = MaterialDynamicColors as unknown as Record<string, DynamicColor>;
+    const fromLibrary = Object.fromEntries(ROLES.map((role) => [role, table[role]!.getArgb(scheme) >>> 0]));
+    expect(generated.seed).toBe(palette.accent);
+    expect(generated.roles).toEqual(fromLibrary);
+    const theme = ZT.theme();
+    const overridden = new Set(['primary', 'onPrimary', 'surface', 'onSurface']);
+    for (const role of ROLES) {
+      if (!overridden.has(role)) expect([role, theme.colorScheme[role]]).toEqual([role, fromLibrary[role]]);
+    }
+    expect(Object.keys(theme.colorScheme).sort()).toEqual([...ROLES].sort());
   });
 
   it('builds a new value on each call', () => {

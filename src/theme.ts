@@ -1,10 +1,6 @@
 // The app's one look: palette, display font, easings and the theme.
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
+// The seed-based scheme is computed at build time (scripts/build-theme.js).
+import generatedScheme from './theme_scheme.generated.json';
 
 /** The palette, 32-bit ARGB. */
 export const palette = {
@@ -152,50 +148,10 @@ export interface AppTheme {
   toast: ToastLook;
 }
 
-const schemeRoles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceContainerHighest',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'surfaceTint',
-] as const;
-
 export class ZT {
   /** A new theme value on each call. */
   static theme(): AppTheme {
-    const scheme = new SchemeTonalSpot(Hct.fromInt(palette.accent), true, 0);
-    const roles: Record<string, number> = {};
-    const table = MaterialDynamicColors as unknown as Record<string, DynamicColor>;
-    for (const role of schemeRoles) {
-      const color = table[role];
-      if (color) roles[role] = color.getArgb(scheme) >>> 0;
-    }
+    const roles: Record<string, number> = { ...generatedScheme.roles };
     roles.primary = palette.accent;
     roles.onPrimary = palette.background;
     roles.surface = palette.surface;

@@ -11,6 +11,7 @@ import { navigateScript } from '../bridge';
 import platform from './index.native';
 import { clock } from './services.native';
 import { mounts, recordMount } from '../test_support/webview_mounts';
+import { answerScripts, sentScripts } from '../test_support/page_scripts';
 
 const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNativeComponent') as {
   Commands: Record<'loadUrl' | 'goBack' | 'injectJavaScript', jest.Mock>;
@@ -88,7 +89,9 @@ async function mount() {
     (win.ZTApp as { postMessage(t: string): void }).postMessage(text);
     return posted[0] as string;
   };
-  const injected = () => Commands.injectJavaScript.mock.calls.map((c) => c[1]);
+  const injected = () => sentScripts();
+  // The page runs each script it is sent and answers on the library's messaging.
+  answerScripts((data) => webView().props.onMessage({ nativeEvent: { data, url: HOME_URL } }));
   return { view, webView, fire, back, pageMessage, injected };
 }
 
@@ -198,5 +201,28 @@ test('opened from an App Link, the first load goes to its page; a later link mov
   await flush();
   expect(injected().some((script) => String(script).includes(navigateScript('/wallet')))).toBe(true);
   expect(Commands.loadUrl).not.toHaveBeenCalled();
+  view.unmount();
+});
+
+test('with the keyboard up the page area ends at the keyboard’s top edge, the navigation bar counted', async () => {
+  const { view } = await mount();
+  const frameOf = () => {
+    let node = screen.getByTestId('top-spacer').parent;
+    while (node && (typeof node.type !== 'string' || !node.props.style)) node = node.parent;
+    if (!node) throw new Error('no frame');
+    return node;
+  };
+  // React Native reports the keyboard less the navigation bar (16 here).
+  await act(async () => {
+    const { DeviceEventEmitter } = jest.requireActual('react-native');
+    DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300, screenY: 615 } });
+  });
+  expect(frameOf()).toHaveStyle({ paddingBottom: 316 });
+  expect(screen.queryByTestId('bottom-area')).toBeNull();
+  await act(async () => {
+    const { DeviceEventEmitter } = jest.requireActual('react-native');
+    DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } });
+  });
+  expect(frameOf()).toHaveStyle({ paddingBottom: 0 });
   view.unmount();
 });

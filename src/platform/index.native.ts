@@ -3,8 +3,9 @@
 import type { ShellPlatform } from '../app_shell/ports';
 import type { PlatformModule } from './contract';
 import { useBackPress, useKeyboardInset } from './hooks.native';
+import { filePicker } from './file_picker.native';
 import { links } from './links.native';
-import { clock, closeApp, connectivity, filePicker, launcher, lifecycle } from './services.native';
+import { clock, closeApp, connectivity, launcher, lifecycle } from './services.native';
 import { AndroidWebView, WebViewSurface } from './webview.native';
 
 export function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatform {

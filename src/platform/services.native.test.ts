@@ -1,6 +1,4 @@
 import NetInfo from '@react-native-community/netinfo';
-import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
 import { AppState, BackHandler, Linking } from 'react-native';
 
 import type { Lifecycle, Transport } from '../app_shell/ports';
@@ -8,14 +6,14 @@ import {
   closeApp,
   clock,
   connectivity,
-  filePicker,
   launcher,
   lifecycle,
   lifecycleOf,
-  localPathOf,
   ownSchemes,
   transportsOf,
 } from './services.native';
+import { filePicker } from './file_picker.native';
+import { platformServices } from './system_ui.native';
 
 afterEach(() => jest.clearAllMocks());
 
@@ -132,53 +130,18 @@ describe('launcher', () => {
   });
 });
 
-describe('file picker', () => {
-  test.each([
-    ['file:///data/user/0/gg.zentoria.app/cache/a.png', '/data/user/0/gg.zentoria.app/cache/a.png'],
-    ['file:///cache/My%20Scan%20(1).pdf', '/cache/My Scan (1).pdf'],
-    ['file://localhost/cache/a.png', '/cache/a.png'],
-    ['/cache/a.png', '/cache/a.png'],
-    ['content://media/external/images/1', null],
-    ['file:///cache/bad%E0%A4%A.png', null],
-    ['', null],
-    [undefined, null],
-  ])('%s has the local path %s', (uri, path) => {
-    expect(localPathOf(uri)).toBe(path);
-  });
-
-  test.each([
-    ['image', true],
-    ['image', false],
-  ] as const)('kind %s, several %s: the photo library with the files as stored', async (kind, multiple) => {
-    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({
-      canceled: false,
-      assets: [{ uri: 'file:///cache/a%20b.jpg' }, { uri: 'content://x/2' }],
-    } as never);
-    await expect(filePicker.pick({ kind, multiple })).resolves.toEqual([{ path: '/cache/a b.jpg' }, { path: null }]);
-    expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ mediaTypes: ['images'], allowsMultipleSelection: multiple, allowsEditing: false, quality: 1 }),
-    );
-    expect(DocumentPicker.getDocumentAsync).not.toHaveBeenCalled();
-  });
-
-  test.each([true, false])('kind any, several %s: the document picker for every type', async (multiple) => {
-    jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValueOnce({
-      canceled: false,
-      assets: [{ uri: 'file:///cache/DocumentPicker/r.pdf', name: 'r.pdf', lastModified: 0 }],
-    });
-    await expect(filePicker.pick({ kind: 'any', multiple })).resolves.toEqual([{ path: '/cache/DocumentPicker/r.pdf' }]);
-    expect(DocumentPicker.getDocumentAsync).toHaveBeenCalledWith({ type: '*/*', multiple, copyToCacheDirectory: true });
-    expect(ImagePicker.launchImageLibraryAsync).not.toHaveBeenCalled();
-  });
-
-  test.each(['image', 'any'] as const)('a cancelled %s pick answers null', async (kind) => {
-    await expect(filePicker.pick({ kind, multiple: true })).resolves.toBeNull();
-  });
-
-  test('a picker failure reaches the caller as it is', async () => {
-    const failure = new Error('picker busy');
-    jest.mocked(DocumentPicker.getDocumentAsync).mockRejectedValueOnce(failure);
-    await expect(filePicker.pick({ kind: 'any', multiple: false })).rejects.toBe(failure);
+describe('file inputs on Android', () => {
+  test('the library answers them itself: the port chooses nothing and needs no picker module', async () => {
+    await expect(filePicker.pick({ kind: 'image', multiple: true })).resolves.toBeNull();
+    await expect(filePicker.pick({ kind: 'any', multiple: false })).resolves.toBeNull();
+    const registry = jest.requireActual('react-native').TurboModuleRegistry;
+    const enforcing = jest.spyOn(registry, 'getEnforcing').mockImplementation(() => ({}) as never);
+    try {
+      platformServices.find((s) => s.name === 'file picker')?.register();
+      expect(enforcing.mock.calls).toEqual([['RNCWebViewModule']]);
+    } finally {
+      enforcing.mockRestore();
+    }
   });
 });
 

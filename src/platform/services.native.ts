@@ -1,13 +1,11 @@
 // The phone's services behind the shell's ports: connectivity, lifecycle, the
-// external launcher, the file picker, closing the app, the clock.
+// external launcher, closing the app, the clock.
 
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
 import Constants from 'expo-constants';
 import { AppState, BackHandler, Linking, type AppStateStatus } from 'react-native';
 
-import type { Cancel, Clock, Lifecycle, PickedFile, ShellPlatform, Transport } from '../app_shell/ports';
+import type { Cancel, Clock, Lifecycle, ShellPlatform, Transport } from '../app_shell/ports';
 
 const TRANSPORT_OF_TYPE: Readonly<Record<string, Transport>> = {
   wifi: 'wifi',
@@ -132,45 +130,6 @@ export const launcher: ShellPlatform['launcher'] = {
     } catch {
       return false;
     }
-  },
-};
-
-/** The local path of a "file:" URI; null for any other kind of address. */
-export function localPathOf(uri: unknown): string | null {
-  if (typeof uri !== 'string') return null;
-  const match = /^file:\/\/(?:localhost)?(\/[^?#]*)$/i.exec(uri);
-  if (!match) return uri.startsWith('/') ? uri : null;
-  try {
-    return decodeURIComponent(match[1] ?? '');
-  } catch {
-    return null;
-  }
-}
-
-export const filePicker: ShellPlatform['filePicker'] = {
-  async pick({ kind, multiple }) {
-    let assets: readonly { uri: string }[] | null;
-    if (kind === 'image') {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: multiple,
-        allowsEditing: false,
-        quality: 1,
-        exif: false,
-        base64: false,
-      });
-      assets = result.canceled ? null : result.assets;
-    } else {
-      const result = await DocumentPicker.getDocumentAsync({
-        type: '*/*',
-        multiple,
-        // Android hands out content: addresses; the copy gives each file a local path.
-        copyToCacheDirectory: true,
-      });
-      assets = result.canceled ? null : result.assets;
-    }
-    if (assets === null) return null;
-    return (assets ?? []).map((asset): PickedFile => ({ path: localPathOf(asset?.uri) }));
   },
 };
 

@@ -1,4 +1,3 @@
-import { requireNativeModule } from 'expo-modules-core';
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
@@ -13,8 +12,8 @@ export const platformServices: readonly PlatformService[] = [
   {
     name: 'file picker',
     register() {
-      requireNativeModule('ExpoDocumentPicker');
-      requireNativeModule('ExponentImagePicker');
+      // File inputs are answered by the web view library's own chooser module.
+      TurboModuleRegistry.getEnforcing('RNCWebViewModule');
     },
   },
   {

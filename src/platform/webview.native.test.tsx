@@ -9,6 +9,7 @@ import { DOCUMENT_START_SCRIPT } from '../bridge';
 import { channelScript } from './channel.native';
 import { AndroidWebView, WebViewSurface } from './webview.native';
 import { mounts, recordMount } from '../test_support/webview_mounts';
+import { answerScripts, innerScript } from '../test_support/page_scripts';
 
 const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNativeComponent') as {
   Commands: Record<'loadUrl' | 'goBack' | 'injectJavaScript' | 'stopLoading', jest.Mock>;
@@ -61,7 +62,8 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('the native view and its settings', () => {
   test('no native view exists until a request needs one', async () => {
-    const { web, webViews } = setup();
+    const { web, webViews, fire } = setup();
+    answerScripts((data) => fire('onMessage', { data, url: HOME }));
     await settle(() => web.setUserAgent('UA'));
     expect(webViews()).toHaveLength(0);
     await settle(() => web.runJavaScript('1'));
@@ -109,6 +111,7 @@ describe('requests', () => {
 
   test('later requests run in the order issued, and a load of the URL on show loads it again', async () => {
     const { web, fire } = setup();
+    answerScripts((data) => fire('onMessage', { data, url: HOME }));
     await settle(() => web.loadUrl(HOME));
     fire('onLoadStart', { url: `${HOME}/`, loading: true, canGoBack: false });
     await settle(() =>
@@ -120,7 +123,7 @@ describe('requests', () => {
       ...Commands.goBack.mock.calls.map((c, i) => [Commands.goBack.mock.invocationCallOrder[i], 'back', c]),
     ]
       .sort((a, b) => (a[0] as number) - (b[0] as number))
-      .map(([, kind, args]) => [kind, ...(args as unknown[]).slice(1)]);
+      .map(([, kind, args]) => [kind, ...(args as unknown[]).slice(1).map((a) => innerScript(String(a)))]);
     expect(calls).toEqual([['js', 'one()'], ['load', `${HOME}/`], ['back'], ['js', 'two()']]);
     // Every command went to the mounted native view.
     for (const mock of [Commands.injectJavaScript, Commands.loadUrl, Commands.goBack]) {

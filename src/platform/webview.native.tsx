@@ -19,6 +19,7 @@ import type { Decision, WebViewController, WebViewHandlers, WebViewSettings } fr
 import { cssColor } from '../theme';
 import { DOCUMENT_START_SCRIPT } from '../bridge';
 import { channelScript, makeChannelKey, readChannelMessage } from './channel.native';
+import { completionOf, withCompletion } from './script_completion.native';
 
 // The library's own native component and commands (the same module its
 // WebView renders), for a loadUrl that always loads: its `source` prop skips
@@ -74,7 +75,22 @@ export class AndroidWebView implements WebViewController {
   /** A prop change of the mounted view waits for its commit before the next command. */
   private awaitingCommit = false;
   private nav: { url: string | null; canGoBack: boolean } = { url: null, canGoBack: false };
+  /** Page started has been reported and page finished not yet. */
   private loading = false;
+  /** The main frame's progress fell below 1: a new document is on its way. */
+  private docPending = false;
+  /** A history update came while docPending: that document has committed. */
+  private docCommitted = false;
+  /** After a finish, progress reports below 1 are the finished load's own until progress reaches 1. */
+  private progressTail = false;
+  private lastProgress = 1;
+  /** The last finish report, until the next event: the library sends one just before a failure. */
+  private lastFinish: { url: string; reported: boolean } | null = null;
+  /** Where the main frame is going while a load is under way (allowed requests and loads). */
+  private navigatingTo: string | null = null;
+  /** Scripts sent to the page whose completion token has not come back. */
+  private readonly runs = new Map<string, { resolve: () => void; timer: ReturnType<typeof setTimeout> | null }>();
+  private runCount = 0;
   readonly Native: ComponentType<Record<string, unknown>>;
 
   constructor(
@@ -107,13 +123,43 @@ export class AndroidWebView implements WebViewController {
 
   // ---- the port ----
 
+  /** Completes once the page has run the script (or can no longer run it). */
   runJavaScript(script: string): Promise<void> {
-    return this.command((v) => native.Commands.injectJavaScript(v, String(script)));
+    const id = `${++this.runCount}`;
+    const done = new Promise<void>((resolve) => this.runs.set(id, { resolve, timer: null }));
+    return this.command((v) => {
+      native.Commands.injectJavaScript(v, withCompletion(String(script), id, this.settings.channelName));
+      const run = this.runs.get(id);
+      // A page that broke the library's messaging never answers; it is not waited for long.
+      if (run) run.timer = setTimeout(() => this.completeRun(id), SCRIPT_ANSWER_MS);
+    }).then(
+      () => done,
+      (error: unknown) => {
+        this.completeRun(id);
+        throw error;
+      },
+    );
   }
 
   loadUrl(url: string): Promise<void> {
     if (typeof url !== 'string' || url.trim() === '') return Promise.reject(new Error('no address to load'));
-    return this.command((v) => native.Commands.loadUrl(v, url), url);
+    return this.command((v) => {
+      this.navigatingTo = url;
+      native.Commands.loadUrl(v, url);
+    }, url);
+  }
+
+  private completeRun(id: string): void {
+    const run = this.runs.get(id);
+    if (!run) return;
+    this.runs.delete(id);
+    if (run.timer !== null) clearTimeout(run.timer);
+    run.resolve();
+  }
+
+  /** The document the scripts were sent to is gone or failed: none of them will answer. */
+  private completeAllRuns(): void {
+    [...this.runs.keys()].forEach((id) => this.completeRun(id));
   }
 
   goBack(): Promise<void> {
@@ -156,6 +202,13 @@ export class AndroidWebView implements WebViewController {
   private dropView(): void {
     this.nativeView = null;
     this.loading = false;
+    this.docPending = false;
+    this.docCommitted = false;
+    this.progressTail = false;
+    this.lastProgress = 1;
+    this.lastFinish = null;
+    this.navigatingTo = null;
+    this.completeAllRuns();
     this.change({ generation: this.view.generation + 1, mounted: false, source: undefined });
   }
 
@@ -256,7 +309,7 @@ export class AndroidWebView implements WebViewController {
   }
 
   /** Android asks synchronously: only a decision known at once lets the load go ahead. */
-  decide(url: unknown): boolean {
+  decide(url: unknown, isTopFrame?: unknown): boolean {
     if (typeof url !== 'string') return false;
     let decision: Decision | Promise<Decision>;
     try {
@@ -264,7 +317,11 @@ export class AndroidWebView implements WebViewController {
     } catch {
       return false;
     }
-    if (decision === 'navigate') return true;
+    if (decision === 'navigate') {
+      // An inner frame's navigation is not where the main frame is going.
+      if (isTopFrame !== false) this.navigatingTo = url;
+      return true;
+    }
     if (isPromise(decision)) {
       // A hand-off is under way; a late go-ahead still loads the page.
       decision.then(
@@ -294,57 +351,144 @@ export class AndroidWebView implements WebViewController {
     else load(decision);
   }
 
+  // Page events, as react-native-webview 13.16.1 reports them on Android:
+  // - RNCWebViewClient.onPageStarted dispatches nothing to JS.
+  // - RNCWebViewClient.doUpdateVisitedHistory sends onLoadStart for every
+  //   main-frame history update: a new document's commit, pushState and
+  //   replaceState, fragments, reload, back; `loading` is
+  //   `!mLastLoadFailed && getProgress() != 100`.
+  // - RNCWebChromeClient.onProgressChanged sends onLoadProgress. Chromium
+  //   restarts the main frame's progress only for a new document (subframes
+  //   and same-document navigations leave it at 1).
+  // - RNCWebViewClient.onPageFinished sends onLoad unless the load failed;
+  //   WebView also calls it after same-document navigations.
+  // - RNCWebViewClient.onReceivedError (main frame only) sends onLoad first,
+  //   then onError.
+
+  /** Page started, once per load. */
+  private startPage(url: string): void {
+    this.loading = true;
+    this.lastFinish = null;
+    // Scripts sent to the previous document will not answer from the new one.
+    this.completeAllRuns();
+    this.safely(() => this.handlers.onPageStarted(url));
+  }
+
+  /** Page finished, once per load. */
+  private finishPage(url: string): void {
+    this.loading = false;
+    this.docPending = false;
+    this.docCommitted = false;
+    this.progressTail = this.lastProgress < 1;
+    this.navigatingTo = null;
+    this.safely(() => this.handlers.onPageFinished(url));
+  }
+
+  /** RNCWebViewClient.doUpdateVisitedHistory: the URL change, and page started for a document still loading. */
   onLoadStart(generation: number, event: WebViewNavigationEvent): void {
     if (!this.isCurrent(generation)) return;
     const url = this.track(event?.nativeEvent);
     if (url === null) return;
-    // Reported on every history update; `loading` tells a new document from a history push.
-    if (event.nativeEvent.loading === true && !this.loading) {
-      this.loading = true;
-      this.safely(() => this.handlers.onPageStarted(url));
-    }
+    this.lastFinish = null;
+    if (this.docPending) this.docCommitted = true;
+    if (event.nativeEvent.loading === true && !this.loading) this.startPage(url);
     this.safely(() => this.handlers.onUrlChange(url));
   }
 
+  /** RNCWebChromeClient.onProgressChanged: a new document is on its way, or a navigation ended without one. */
   onLoadProgress(generation: number, event: WebViewProgressEvent): void {
-    if (this.isCurrent(generation)) this.track(event?.nativeEvent);
+    if (!this.isCurrent(generation)) return;
+    this.track(event?.nativeEvent);
+    const progress = event?.nativeEvent?.progress;
+    if (typeof progress !== 'number' || !Number.isFinite(progress)) return;
+    this.lastFinish = null;
+    this.lastProgress = progress;
+    if (this.progressTail) {
+      if (progress >= 1) this.progressTail = false;
+      return;
+    }
+    if (progress < 1) {
+      if (!this.docPending) {
+        this.docPending = true;
+        this.docCommitted = false;
+      }
+    } else if (this.docPending && !this.docCommitted && !this.loading) {
+      // Handed off, stopped or turned into a download: no document came of it.
+      this.docPending = false;
+      this.navigatingTo = null;
+    }
   }
 
+  /** RNCWebViewClient.onPageFinished (and the stand-in before a failure): page finished of the load under way. */
   onLoad(generation: number, event: WebViewNavigationEvent): void {
     if (!this.isCurrent(generation)) return;
     const url = this.track(event?.nativeEvent) ?? this.nav.url ?? '';
-    this.loading = false;
-    this.safely(() => this.handlers.onPageFinished(url));
+    // A document that committed at progress 1 reported no loading history update.
+    if (!this.loading && this.docPending && this.docCommitted) this.startPage(url);
+    if (this.loading) {
+      this.finishPage(url);
+      this.lastFinish = { url, reported: true };
+    } else {
+      // A same-document navigation's finish, or the stand-in of a load that failed before committing.
+      this.lastFinish = { url, reported: false };
+    }
   }
 
+  /** RNCWebViewClient.onReceivedError: the main frame's load failed. */
   onError(generation: number, event: WebViewErrorEvent): void {
     // Keeps the library's own error page off the screen: the shell draws its own.
     event?.preventDefault?.();
     if (!this.isCurrent(generation)) return;
     this.track(event?.nativeEvent);
-    this.loading = false;
     const description = event?.nativeEvent?.description;
-    this.safely(() =>
-      this.handlers.onWebResourceError({
-        description: typeof description === 'string' ? description : String(description ?? ''),
-        isForMainFrame: true,
-      }),
-    );
+    this.failPage(typeof description === 'string' ? description : String(description ?? ''));
   }
 
+  /** A failed load: started (if not yet), the error, then finished, once each. */
+  private failPage(description: string): void {
+    const url = this.nav.url ?? '';
+    const finish = this.lastFinish;
+    this.lastFinish = null;
+    const finishedAlready = finish?.reported === true;
+    if (!this.loading && !finishedAlready) this.startPage(url);
+    // The failed document will not answer the scripts sent to it.
+    this.completeAllRuns();
+    this.safely(() => this.handlers.onWebResourceError({ description, isForMainFrame: true }));
+    if (this.loading) this.finishPage(url);
+    else {
+      this.docPending = false;
+      this.docCommitted = false;
+      this.navigatingTo = null;
+    }
+  }
+
+  /**
+   * RNCWebViewClient.onReceivedSubResourceSslError. The library tells the two
+   * apart by comparing the failing URL with WebView.getUrl(), which during a
+   * link's navigation is still the old page: a failure of the address the
+   * main frame is going to is the main frame's.
+   */
   onSubResourceError(generation: number, event: WebViewErrorEvent): void {
     if (!this.isCurrent(generation)) return;
     const description = event?.nativeEvent?.description;
-    this.safely(() =>
-      this.handlers.onWebResourceError({
-        description: typeof description === 'string' ? description : '',
-        isForMainFrame: false,
-      }),
-    );
+    const text = typeof description === 'string' ? description : '';
+    const failing = event?.nativeEvent?.url;
+    const underWay = this.loading || this.docPending;
+    if (underWay && typeof failing === 'string' && failing !== '' && failing === this.navigatingTo) {
+      this.nav = { ...this.nav, url: failing };
+      this.failPage(text);
+      return;
+    }
+    this.safely(() => this.handlers.onWebResourceError({ description: text, isForMainFrame: false }));
   }
 
   onMessage(generation: number, event: WebViewMessageEvent): void {
     if (!this.isCurrent(generation)) return;
+    const done = completionOf(event?.nativeEvent?.data);
+    if (done !== null) {
+      this.completeRun(done);
+      return;
+    }
     const message = readChannelMessage(
       event?.nativeEvent?.data,
       event?.nativeEvent?.url,
@@ -352,9 +496,17 @@ export class AndroidWebView implements WebViewController {
       this.channelKey,
       this.nav.url,
     );
-    if (message) this.safely(() => this.handlers.onChannelMessage(message));
+    if (!message) return;
+    // A completion token that came over the channel is the adapter's, not the page's.
+    const viaChannel = completionOf(message.text);
+    if (viaChannel !== null) {
+      this.completeRun(viaChannel);
+      return;
+    }
+    this.safely(() => this.handlers.onChannelMessage(message));
   }
 
+  /** RNCWebViewClient.onRenderProcessGone: the page's renderer crashed or was killed. */
   onRenderProcessGone(generation: number): void {
     if (!this.isCurrent(generation)) return;
     // A view whose renderer is gone must not be used again.
@@ -400,7 +552,7 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
           webviewDebuggingEnabled={settings.webContentsDebugging}
           mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
           originWhitelist={OPEN_WHITELIST}
-          onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => web.decide(request?.url)}
+          onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => web.decide(request?.url, request?.isTopFrame)}
           setSupportMultipleWindows
           onOpenWindow={(event: WebViewOpenWindowEvent) => web.openWindow(generation, event?.nativeEvent?.targetUrl)}
           // react-native-webview 13.16 (Android) runs this from WebViewClient.onPageStarted with
@@ -428,6 +580,9 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
     </View>
   );
 }
+
+/** How long a script's completion token is waited for. */
+export const SCRIPT_ANSWER_MS = 2000;
 
 // Every URL goes to onShouldStartLoadWithRequest: the library's own list
 // matches prefixes and hands the rest off before the shell sees them.

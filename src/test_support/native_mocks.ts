@@ -35,8 +35,10 @@ function mockIconSet(family: string) {
   }
   return { __esModule: true, default: Icon };
 }
-jest.mock('@expo/vector-icons/Ionicons', () => mockIconSet('Ionicons'));
-jest.mock('@expo/vector-icons/MaterialIcons', () => mockIconSet('MaterialIcons'));
+jest.mock('@expo/vector-icons/createIconSet', () => ({
+  __esModule: true,
+  default: (_glyphs: unknown, family: string) => mockIconSet(family).default,
+}));
 
 // react-native-webview, at its component and methods. The WebView renders the
 // native view it is configured with (nativeConfig.component) as the library
@@ -76,10 +78,3 @@ jest.mock('expo-constants', () => {
   return { ...actual, __esModule: true, default: Constants };
 });
 
-// The pickers answer "cancelled" unless a test says otherwise.
-jest.mock('expo-image-picker', () => ({
-  launchImageLibraryAsync: jest.fn(() => Promise.resolve({ canceled: true, assets: null })),
-}));
-jest.mock('expo-document-picker', () => ({
-  getDocumentAsync: jest.fn(() => Promise.resolve({ canceled: true, assets: null })),
-}));

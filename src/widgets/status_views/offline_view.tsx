@@ -1,6 +1,6 @@
 // The full-screen view for a page that could not load: offline or the
 // service unreachable, with a pulse about its icon and a retry button.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../icon_sets';
 import { memo, useEffect, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedProps, useAnimatedStyle, withTiming, type SharedValue } from 'react-native-reanimated';
@@ -20,7 +20,7 @@ type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 
 preloadIconFont(MaterialIcons);
 
-const OFFLINE_ICONS = { offline: 'wifi-off', server: 'cloud-off', retry: 'refresh' } as const;
+export const OFFLINE_ICONS = { offline: 'wifi-off', server: 'cloud-off', retry: 'refresh' } as const;
 
 export interface OfflineViewProps {
   offline: boolean;
