@@ -1,4 +1,6 @@
-import { navigateScript, SCROLL_TOP_SCRIPT } from '../bridge';
+import { URL } from 'whatwg-url-minimum';
+
+import { fragmentScript, navigateScript, SCROLL_TOP_SCRIPT } from '../bridge';
 import { deferred, settle } from '../test_support/fakes';
 import { loadFirstPage, startShell, type ShellHarness } from '../test_support/shell_harness';
 import { HOME_URL, TIMINGS, USER_AGENT_SUFFIX } from './constants';
@@ -187,6 +189,72 @@ describe('a link while the app runs', () => {
     h.fake.clock.advance(TIMINGS.retryDelayMs);
     await settle();
     expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/wallet']);
+  });
+});
+
+/** Runs a page script against a stand-in page; what it assigned and whether anything else ran. */
+function runInPage(script: string, href: string): { assigned: string[]; alerted: unknown[] } {
+  const assigned: string[] = [];
+  const alerted: unknown[] = [];
+  const location = { href, assign: (to: string) => assigned.push(to) };
+  new Function('location', 'URL', 'alert', script)(location, URL, (x: unknown) => alerted.push(x));
+  return { assigned, alerted };
+}
+
+describe('a link to the page shown, told apart only by its fragment', () => {
+  it.each([
+    ['/leaderboard', 'https://www.zentoria.gg/leaderboard#standings', '#standings', HOME + '/leaderboard#standings'],
+    ['/leaderboard#standings', 'zentoria://leaderboard#standings', '#standings', HOME + '/leaderboard#standings'],
+    ['/leaderboard?period=weekly#a', 'zentoria://leaderboard?period=weekly#b', '#b', HOME + '/leaderboard?period=weekly#b'],
+    ['/profile', 'zentoria://profile#"+alert(1)+"', '#%22+alert(1)+%22', HOME + '/profile#%22+alert(1)+%22'],
+    ['/profile', "zentoria://profile#');alert(1);//", "#');alert(1);//", HOME + "/profile#');alert(1);//"],
+  ])('shown %s, link %s: moves to %s in the same document, no loading bar, tab kept', async (shown, link, hash, moved) => {
+    const h = await startShell();
+    const path = shown.replace(/[?#].*$/, '');
+    await loadFirstPage(h, path);
+    h.handlers.onUrlChange(HOME + shown);
+    const tab = h.shell._tab;
+    h.fake.web.clearCalls();
+    h.resetCount();
+    h.fake.links.emit(link);
+    await settle();
+    const scripts = h.fake.web.argsOf('runJavaScript') as string[];
+    expect(h.fake.web.methods()).toEqual(['runJavaScript']);
+    expect(scripts).toEqual([fragmentScript(hash)]);
+    expect(h.shell.snapshot()).toMatchObject({ _loading: false, _tab: tab, _path: path });
+    expect(h.count()).toBe(0);
+    expect(h.fake.clock.pendingWith(TIMINGS.loadingWatchdogMs)).toHaveLength(0);
+    // In the page: the fragment lands as data, and nothing else runs.
+    expect(runInPage(scripts[0]!, HOME + shown)).toEqual({ assigned: [moved], alerted: [] });
+    // The in-document move that follows changes nothing in the shell.
+    h.handlers.onUrlChange(moved);
+    expect(h.shell.snapshot()).toMatchObject({ _loading: false, _tab: tab, _path: path });
+  });
+
+  it('shown with a fragment, a link without one is a tap on the selected tab', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/leaderboard');
+    h.handlers.onUrlChange(HOME + '/leaderboard#standings');
+    h.fake.web.clearCalls();
+    h.resetCount();
+    h.fake.links.emit('https://www.zentoria.gg/leaderboard');
+    await settle();
+    expect(h.fake.web.calls).toEqual([{ method: 'runJavaScript', args: [SCROLL_TOP_SCRIPT] }]);
+    expect(h.shell._loading).toBe(false);
+    expect(h.count()).toBe(0);
+  });
+
+  it('another query with a fragment still goes through the page, and its URL change ends the bar', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/leaderboard');
+    h.handlers.onUrlChange(HOME + '/leaderboard');
+    h.fake.web.clearCalls();
+    h.fake.links.emit('zentoria://leaderboard?period=weekly#top');
+    await settle();
+    expect(h.fake.web.argsOf('runJavaScript')).toEqual([navigateScript('/leaderboard?period=weekly#top')]);
+    expect(h.shell._loading).toBe(true);
+    h.handlers.onUrlChange(HOME + '/leaderboard?period=weekly#top');
+    expect(h.shell._loading).toBe(false);
   });
 });
 

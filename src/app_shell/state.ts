@@ -2,7 +2,7 @@
 // the platform only through the ports, and every platform call may fail.
 import { URL } from 'whatwg-url-minimum';
 
-import { BRIDGE_SCRIPT, ROUTE_CHANGED_SCRIPT, SCROLL_TOP_SCRIPT, navigateScript } from '../bridge';
+import { BRIDGE_SCRIPT, ROUTE_CHANGED_SCRIPT, SCROLL_TOP_SCRIPT, fragmentScript, navigateScript } from '../bridge';
 import {
   API_URL,
   APP_SCHEME,
@@ -604,9 +604,12 @@ export class _AppShellState implements ShellScreenApi {
     }
     const here = this._lastInAppUrl;
     if (this._bridgeReady && onHomeSite(address) && onHomeSite(here)) {
-      if (sameAddress(here, address)) {
-        // Already there: as a tap on the selected tab, back to the top.
-        void attempt(() => this._web.runJavaScript(SCROLL_TOP_SCRIPT));
+      if (samePage(here, address)) {
+        // The page shown: no route change follows to end a loading bar, so
+        // none starts. A fragment moves within the document; without one it
+        // is a tap on the selected tab, back to the top.
+        const script = address.hash !== '' ? fragmentScript(address.hash) : SCROLL_TOP_SCRIPT;
+        void attempt(() => this._web.runJavaScript(script));
         return;
       }
       this._change({ _tab: tab });
@@ -855,10 +858,12 @@ function isUri(value: unknown): value is Uri {
   );
 }
 
-function sameAddress(here: string | null, address: URL): boolean {
+/** Whether an address is the document shown: same origin, path and query, whatever the fragment. */
+function samePage(here: string | null, address: URL): boolean {
   if (here === null) return false;
   try {
-    return new URL(here).href === address.href;
+    const shown = new URL(here);
+    return shown.origin === address.origin && shown.pathname === address.pathname && shown.search === address.search;
   } catch {
     return false;
   }

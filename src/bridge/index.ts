@@ -16,3 +16,17 @@ export const SCROLL_TOP_SCRIPT = 'window.__ztScrollTop && window.__ztScrollTop()
 export function navigateScript(path: string): string {
   return 'window.__ztNavigate(' + JSON.stringify(path) + ')';
 }
+
+/**
+ * Moves the shown document to a fragment of its own address, the fragment
+ * passed as a JSON string. Assigning the full address (not only the hash)
+ * scrolls again when the page already shows that fragment, and a <base> on
+ * the page cannot turn it into a load of another document.
+ */
+export function fragmentScript(hash: string): string {
+  return (
+    '(function(h){try{var u=new URL(location.href);u.hash=h;location.assign(u.href)}catch(e){}})(' +
+    JSON.stringify(hash) +
+    ')'
+  );
+}

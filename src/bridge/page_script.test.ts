@@ -1,5 +1,5 @@
 import { APP_STYLESHEET } from './page_script';
-import { BRIDGE_SCRIPT, navigateScript } from './index';
+import { BRIDGE_SCRIPT, fragmentScript, navigateScript } from './index';
 
 /** Splits a stylesheet into its top-level rules: prelude and body, whitespace collapsed. */
 function topLevelRules(css: string): { prelude: string; body: string }[] {
@@ -82,6 +82,26 @@ describe('the navigate text', () => {
       const page = { __ztNavigate: (p: string) => calls.push(p) };
       new Function('window', navigateScript(path))(page);
       expect(calls).toEqual([path]);
+    },
+  );
+});
+
+describe('the fragment text', () => {
+  it.each(['#top', '#"+alert(1)+"', "#');alert(1);//", '#\\")}catch(e){}alert(1)//', '#</script><script>alert(1)</script>', '#a\u2028b\nc'])(
+    'hands %j to the page as data',
+    (hash) => {
+      const hashes: string[] = [];
+      const alerted: unknown[] = [];
+      class PageUrl {
+        constructor(readonly href: string) {}
+        set hash(value: string) {
+          hashes.push(value);
+        }
+      }
+      const location = { href: 'https://www.zentoria.gg/p', assign: () => undefined };
+      new Function('location', 'URL', 'alert', fragmentScript(hash))(location, PageUrl, (x: unknown) => alerted.push(x));
+      expect(hashes).toEqual([hash]);
+      expect(alerted).toEqual([]);
     },
   );
 });
