@@ -58,6 +58,36 @@ test('the app-scheme form opens its path on the site', async () => {
   assert.deepEqual(eventsSince(at, 'loadUrl'), []);
 });
 
+test('a link to the page shown with a fragment moves to it in the same document, with no loading bar', async () => {
+  const { page } = preview;
+  const web = preview.webview();
+  const path = webPath(preview);
+  const tabs = await selectedTabs(page);
+  await web.evaluate(() => {
+    const far = document.body.appendChild(document.createElement('section'));
+    far.id = 'zt-far';
+    far.style.marginTop = '4000px';
+    far.style.height = '200px';
+    window.scrollTo(0, 0);
+  });
+  const loaderOpacity = () => page.locator(testId('top-loader')).evaluate((el) => Number(getComputedStyle(el).opacity));
+  const at = since();
+  await preview.openLink(`${HOME}${path}#zt-far`);
+  await until(() => web.evaluate(() => location.hash === '#zt-far'), { what: 'the fragment shown' });
+  await until(() => web.evaluate(() => window.scrollY > 3000), { what: 'the page scrolled to the fragment' });
+  // Text that would break out of a script string stays the fragment.
+  await preview.openLink(`${HOME}${path}#"+(window.__ztPwned=1)+"`);
+  await until(() => web.evaluate(() => location.hash === '#%22+(window.__ztPwned=1)+%22'), { what: 'the hostile fragment as text' });
+  await sleep(600);
+  assert.equal(await web.evaluate(() => window.__ztPwned), undefined);
+  assert.equal(await loaderOpacity(), 0, 'no loading bar');
+  assert.equal(webPath(preview), path);
+  assert.deepEqual(await selectedTabs(page), tabs);
+  assert.deepEqual(eventsSince(at, 'loadUrl'), []);
+  assert.deepEqual(eventsSince(at, 'pageStarted'), [], 'the same document');
+  assert.equal(await web.locator('#zt-far').count(), 1, 'the same document');
+});
+
 test('foreign and tricky links are ignored: nothing loads, nothing is handed off, no message', async () => {
   const before = { url: preview.webview().url(), launched: preview.launched.length, at: since() };
   const links = [
