@@ -1,11 +1,9 @@
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 import { links } from './links.native';
 
-jest.mock('expo-linking', () => ({ getInitialURL: jest.fn(), addEventListener: jest.fn() }));
-
-const getInitialURL = jest.mocked(Linking.getInitialURL);
-const addEventListener = jest.mocked(Linking.addEventListener);
+const getInitialURL = jest.spyOn(Linking, 'getInitialURL');
+const addEventListener = jest.spyOn(Linking, 'addEventListener');
 
 afterEach(() => jest.clearAllMocks());
 

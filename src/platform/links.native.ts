@@ -1,6 +1,6 @@
 // Links that open the app on the phone: the intent it was started with and the
 // ones Android delivers while it runs (App Links and the app's own scheme).
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 import type { LinkSource } from '../app_shell/ports';
 
