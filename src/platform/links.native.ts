@@ -4,6 +4,8 @@ import { Linking } from 'react-native';
 
 import type { LinkSource } from '../app_shell/ports';
 
+import { guardedListener } from './listeners.native';
+
 function linkText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
@@ -17,25 +19,13 @@ export const links: LinkSource = {
     }
   },
   subscribe(onLink) {
-    let active = true;
-    let subscription: { remove(): void } | null = null;
-    try {
-      subscription = Linking.addEventListener('url', (event) => {
+    // Without link events only the launch link counts.
+    return guardedListener<{ url?: unknown } | null | undefined>(
+      (listener) => Linking.addEventListener('url', listener),
+      (event) => {
         const url = linkText(event?.url);
-        if (active && url !== null) onLink(url);
-      });
-    } catch {
-      // No link events on this build: only the launch link counts.
-    }
-    return {
-      cancel() {
-        active = false;
-        try {
-          subscription?.remove();
-        } catch {
-          // Already gone.
-        }
+        if (url !== null) onLink(url);
       },
-    };
+    );
   },
 };

@@ -7,6 +7,8 @@ import { AppState, BackHandler, Linking, type AppStateStatus } from 'react-nativ
 
 import type { Cancel, Clock, Lifecycle, ShellPlatform, Transport } from '../app_shell/ports';
 
+import { guardedListener } from './listeners.native';
+
 const TRANSPORT_OF_TYPE: Readonly<Record<string, Transport>> = {
   wifi: 'wifi',
   cellular: 'mobile',
@@ -38,29 +40,16 @@ function sameTransports(a: readonly Transport[] | null, b: readonly Transport[])
 export const connectivity: ShellPlatform['connectivity'] = {
   subscribe(onChange) {
     let last: Transport[] | null = null;
-    let active = true;
-    let unsubscribe: (() => void) | null = null;
-    try {
-      unsubscribe = NetInfo.addEventListener((state) => {
-        if (!active) return;
+    // Without a monitor the shell keeps counting on a connection.
+    return guardedListener<NetInfoState>(
+      (listener) => NetInfo.addEventListener(listener),
+      (state) => {
         const transports = transportsOf(state);
         if (transports === null || sameTransports(last, transports)) return;
         last = transports;
         onChange(transports);
-      });
-    } catch {
-      // No monitor: the shell keeps counting on a connection.
-    }
-    return {
-      cancel() {
-        active = false;
-        try {
-          unsubscribe?.();
-        } catch {
-          // Already gone.
-        }
       },
-    };
+    );
   },
 };
 
@@ -76,26 +65,13 @@ export function lifecycleOf(state: unknown): Lifecycle | null {
 
 export const lifecycle: ShellPlatform['lifecycle'] = {
   subscribe(onChange) {
-    let active = true;
-    let subscription: { remove(): void } | null = null;
-    try {
-      subscription = AppState.addEventListener('change', (state) => {
+    return guardedListener<AppStateStatus>(
+      (listener) => AppState.addEventListener('change', listener),
+      (state) => {
         const mapped = lifecycleOf(state);
-        if (active && mapped) onChange(mapped);
-      });
-    } catch {
-      // No lifecycle reports on this build.
-    }
-    return {
-      cancel() {
-        active = false;
-        try {
-          subscription?.remove();
-        } catch {
-          // Already gone.
-        }
+        if (mapped) onChange(mapped);
       },
-    };
+    );
   },
 };
 
