@@ -443,16 +443,9 @@ export class _AppShellState implements ShellScreenApi {
    * that repeats one address starts one app once. Other addresses go at once.
    */
   _repeatsHandOff(address: string): boolean {
-    let now: number;
-    try {
-      now = this._platform.clock.nowMicros();
-    } catch {
-      return false;
-    }
-    const window = TIMINGS.handOffRepeatMicros;
-    for (const [known, at] of this._recentHandOffs) {
-      if (now - at >= window || at > now) this._recentHandOffs.delete(known);
-    }
+    const now = this._now();
+    if (now === null) return false;
+    forgetOlder(this._recentHandOffs, now, TIMINGS.handOffRepeatMicros);
     const repeat = this._recentHandOffs.has(address);
     this._recentHandOffs.set(address, now);
     return repeat;
@@ -462,9 +455,7 @@ export class _AppShellState implements ShellScreenApi {
   private _notePrevented(url: string): void {
     const now = this._now();
     if (now === null) return;
-    for (const [known, at] of this._prevented) {
-      if (now - at >= TIMINGS.latePreventMicros || at > now) this._prevented.delete(known);
-    }
+    forgetOlder(this._prevented, now, TIMINGS.latePreventMicros);
     this._prevented.set(withoutFragment(url), now);
   }
 
@@ -776,12 +767,8 @@ export class _AppShellState implements ShellScreenApi {
       }
     }
     if (this._path === '/' || this._error !== null) {
-      let now: number;
-      try {
-        now = this._platform.clock.nowMicros();
-      } catch {
-        return;
-      }
+      const now = this._now();
+      if (now === null) return;
       const last = this._lastBackAt;
       // A clock that went backwards counts as a new first press, not an exit.
       if (last === null || now - last >= TIMINGS.exitWindowMicros || now < last) {
@@ -815,12 +802,7 @@ export class _AppShellState implements ShellScreenApi {
    */
   async onRenderProcessGone(): Promise<void> {
     if (!this.mounted) return;
-    let now: number;
-    try {
-      now = this._platform.clock.nowMicros();
-    } catch {
-      now = 0;
-    }
+    const now = this._now() ?? 0;
     const windowMicros = TIMINGS.rendererWindowMs * 1000;
     this._rendererRecoveries = this._rendererRecoveries.filter((t) => now - t < windowMicros && t <= now);
     this._bridgeReady = false;
@@ -836,6 +818,13 @@ export class _AppShellState implements ShellScreenApi {
     this._webDead = true;
     this._setLoading(false);
     this._change({ _error: TEXTS.rendererGone, _retrying: false });
+  }
+}
+
+/** Drops the entries stamped a window or more before `now`, or after it (a clock set back). */
+function forgetOlder(stamps: Map<string, number>, now: number, windowMicros: number): void {
+  for (const [key, at] of stamps) {
+    if (now - at >= windowMicros || at > now) stamps.delete(key);
   }
 }
 
