@@ -10,6 +10,7 @@ const { launchChromium } = require('./chromium');
 const { launchCrashable } = require('./crashable');
 const { defaultLauncher, defaultPicker, hasDisplay, onPath } = require('./desktop');
 const { INSETS_SCRIPT } = require('./frame_scripts');
+const { createDemoAuth } = require('./demo_auth');
 const { createHostOps, exposeHostOps } = require('./host_ops');
 const { installLinkKey } = require('./link_key');
 const { startServers } = require('./server');
@@ -19,7 +20,8 @@ const { ensureWebBuild, WEB_BUILD_DIR } = require('./web_build');
 const ROOT = path.resolve(__dirname, '..');
 const SERVICE_HOSTS = ['www.zentoria.gg', 'api.zentoria.gg', 'admin.zentoria.gg', 'zentoria.gg'];
 // The partner hosts only come to this machine for the demo site's sign-in and payment hops.
-const PARTNER_HOSTS = ['accounts.google.com', 'supabase.co', 'razorpay.com', 'checkout.razorpay.com', 'api.razorpay.com'];
+const PARTNER_HOSTS = [
+  'accounts.google.com', 'supabase.co', 'zentoria.supabase.co', 'razorpay.com', 'checkout.razorpay.com', 'api.razorpay.com'];
 const PHONE = { width: 412, height: 915 };
 const DEFAULT_INSETS = { top: 24, right: 0, bottom: 24, left: 0 };
 
@@ -108,7 +110,7 @@ async function launchPreview(options = {}) {
   // extraHosts: more host names served from the site folder (off-list hosts for tests).
   const extra = Array.isArray(options.extraHosts) ? options.extraHosts.filter((h) => /^[a-z0-9.-]+$/.test(h)) : [];
   const mapped = [...SERVICE_HOSTS, ...PARTNER_HOSTS, ...extra];
-  const servers = await startServers({ site, shellDir, hosts: mapped });
+  const servers = await startServers({ site, shellDir, hosts: mapped, dynamic: createDemoAuth() });
   const args = live ? [] : siteArgs(servers, mapped);
   // A window is one app window the size of the phone; the host starts Chromium
   // itself for it (playwright's own launch opens tabbed windows only).

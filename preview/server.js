@@ -160,6 +160,18 @@ function siteHandler(state) {
     const host = hostOf(req);
     state.requests.push({ host, url: req.url, method: req.method, userAgent: String(req.headers['user-agent'] || '') });
     if (state.requests.length > 500) state.requests.splice(0, state.requests.length - 500);
+    if (!state.dynamic) return serveStatic(req, res, host, cors);
+    readBody(req)
+      .then((body) => {
+        const answer = state.dynamic.handle({ host, method: req.method, url: req.url, headers: req.headers, body }, cors);
+        if (!answer) return serveStatic(req, res, host, cors);
+        const { 'Content-Type': type, ...headers } = answer.headers;
+        send(res, answer.status, type, req.method === 'HEAD' ? undefined : answer.body, { ...cors, ...headers });
+      })
+      .catch(() => send(res, 413, TYPES['.txt'], 'request too large', cors));
+  };
+
+  function serveStatic(req, res, host, cors) {
     const root = host && !host.includes('/') && !host.startsWith('.') ? path.join(state.site, host) : null;
     if (!root || !fs.existsSync(root)) return send(res, 404, TYPES['.txt'], `No site for ${host}`, cors);
     let pathname;
@@ -172,7 +184,28 @@ function siteHandler(state) {
     const file = resolveFile(root, pathname, state.site);
     if (!file) return send(res, 404, TYPES['.txt'], 'Not found', cors);
     serveFile(req, res, file, cors);
-  };
+  }
+}
+
+const MAX_BODY = 64 * 1024;
+
+/** The request's body as text; rejects past MAX_BODY. */
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
 }
 
 /** Serves the app's web build; unknown paths get its index.html. */
@@ -198,8 +231,9 @@ function listen(server) {
 }
 
 /** Starts both servers; resolves with their ports, the key hash and controls. */
-async function startServers({ site, shellDir, hosts }) {
-  const state = { site: path.resolve(site), reachable: true, requests: [] };
+async function startServers({ site, shellDir, hosts, dynamic = null }) {
+  // dynamic: {handle(request, cors)} answering the requests it owns (the demo's sign-in), or null.
+  const state = { site: path.resolve(site), reachable: true, requests: [], dynamic };
   const { key, cert, spkiHash } = await makeCertificate(hosts);
   const siteServer = https.createServer({ key, cert }, siteHandler(state));
   const shellServer = http.createServer(shellHandler(path.resolve(shellDir)));
