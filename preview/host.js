@@ -9,6 +9,7 @@ const path = require('node:path');
 const { launchChromium } = require('./chromium');
 const { launchCrashable } = require('./crashable');
 const { defaultLauncher, defaultPicker, hasDisplay, onPath } = require('./desktop');
+const { SHELL_HEADERS, SHELL_HOST, SHELL_ORIGIN, prepareProfile } = require('./first_party');
 const { INSETS_SCRIPT } = require('./frame_scripts');
 const { createDemoAuth } = require('./demo_auth');
 const { createHostOps, exposeHostOps } = require('./host_ops');
@@ -82,7 +83,7 @@ async function openAppWindow(browser, phone) {
  *   shellDir  the web build (default dist-web/, rebuilt first when older than its sources)
  *   build     false: use dist-web/ as it is, even when stale
  *   headless  default: true without a display
- *   live      load the real service from the network: no host mapping, no local certificate
+ *   live      load the real service from the network: no host mapping but the shell page's own
  *   launcher(url)       answer of an external hand-off (default: desktop browser for http(s))
  *   pickFiles(request)  picked file paths, or null for a cancel (default: zenity's dialog with a display)
  *   crashable  run Chromium behind the crash relay, so crashRenderer() and real renderer crashes are survivable
@@ -110,8 +111,10 @@ async function launchPreview(options = {}) {
   // extraHosts: more host names served from the site folder (off-list hosts for tests).
   const extra = Array.isArray(options.extraHosts) ? options.extraHosts.filter((h) => /^[a-z0-9.-]+$/.test(h)) : [];
   const mapped = [...SERVICE_HOSTS, ...PARTNER_HOSTS, ...extra];
-  const servers = await startServers({ site, shellDir, hosts: mapped, dynamic: createDemoAuth() });
-  const args = live ? [] : siteArgs(servers, mapped);
+  const servers = await startServers({
+    site, shellDir, hosts: [SHELL_HOST, ...mapped], dynamic: createDemoAuth(), shellHost: SHELL_HOST, shellHeaders: SHELL_HEADERS });
+  // The shell page's host is mapped even live; its own process keeps the web view frame out of process.
+  const args = [...siteArgs(servers, live ? [SHELL_HOST] : [SHELL_HOST, ...mapped]), `--isolate-origins=${SHELL_ORIGIN}`];
   // A window is one app window the size of the phone; the host starts Chromium
   // itself for it (playwright's own launch opens tabbed windows only).
   const windowed = !headless;
@@ -123,7 +126,7 @@ async function launchPreview(options = {}) {
       crashable = await launchCrashable({ headless, args, app: windowed ? APP_WINDOW_START : null });
       browser = crashable.browser;
     } else {
-      browser = await launchChromium({ headless, args });
+      browser = await launchChromium({ headless, args, profile: prepareProfile });
     }
   } catch (error) {
     servers.close();
@@ -133,7 +136,7 @@ async function launchPreview(options = {}) {
   const { context, page, pageSession } = windowed
     ? await openAppWindow(browser, phone)
     : await openHeadlessPage(browser, phone);
-  const shellOrigin = `http://127.0.0.1:${servers.shellPort}`;
+  const shellOrigin = SHELL_ORIGIN;
 
   const emitter = new EventEmitter();
   emitter.setMaxListeners(0);
