@@ -15,6 +15,7 @@ const { createDemoAuth } = require('./demo_auth');
 const { createHostOps, exposeHostOps } = require('./host_ops');
 const { installLinkKey } = require('./link_key');
 const { startServers } = require('./server');
+const { SystemBrowser } = require('./system_browser');
 const { WebViewFrame } = require('./webview_frame');
 const { ensureWebBuild, WEB_BUILD_DIR } = require('./web_build');
 
@@ -180,6 +181,7 @@ async function launchPreview(options = {}) {
     return (await dispatch({ type: 'link', url: link })) === true;
   }
   if (crashable) crashable.onFrameCrash(() => webView.reportCrash());
+  const systemBrowser = new SystemBrowser({ browser, windowed, record, handBack: (url) => void openLink(url) });
 
   const ops = createHostOps({
     webView,
@@ -194,6 +196,7 @@ async function launchPreview(options = {}) {
     },
     launchLink,
     openLink: (url) => void openLink(url),
+    systemBrowser,
   });
   // Only the shell page's own top document may drive the host.
   await exposeHostOps(page, { ops, shellOrigin, record });
@@ -217,6 +220,10 @@ async function launchPreview(options = {}) {
     launched,
     /** Requests that reached the site server: {host, url, method, userAgent}. */
     siteRequests: servers.requests,
+    /** The phone's browser while an auth session is open (a playwright Page), otherwise null. */
+    systemBrowser: () => systemBrowser.page,
+    /** Closes the open auth session's browser, as the user closing the tab. */
+    closeSystemBrowser: () => systemBrowser.close(),
     /** The current web view frame (a playwright Frame), or null before the app mounts it. */
     webview: () => webView.frame,
     closed: () => closedByApp,

@@ -83,6 +83,18 @@ const filePicker: ShellPlatform['filePicker'] = {
   },
 };
 
+const authSession: ShellPlatform['authSession'] = {
+  async open(url, returnPrefixes) {
+    // Without a host there is no second browser to drive: the sign-in gets a tab of its own.
+    if (!hasHost()) {
+      window.open(url, '_blank', 'noopener');
+      return null;
+    }
+    const answer = await callHost('openAuthSession', { url, returnPrefixes: [...returnPrefixes] });
+    return typeof answer === 'string' && answer !== '' ? answer : null;
+  },
+};
+
 function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatform {
   return {
     clock,
@@ -97,6 +109,7 @@ function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatform {
       else window.close();
     },
     links,
+    authSession,
   };
 }
 
