@@ -1,5 +1,5 @@
-import { settle } from '../test_support/fakes';
-import { loadFirstPage, startShell } from '../test_support/shell_harness';
+import { settle } from '../../test_support/fakes';
+import { loadFirstPage, startShell } from '../../test_support/shell_harness';
 import { HOME_URL, TEXTS, TIMINGS } from './constants';
 
 describe('tear-down', () => {

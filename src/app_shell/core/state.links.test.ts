@@ -1,5 +1,5 @@
-import { deferred, settle } from '../test_support/fakes';
-import { startShell } from '../test_support/shell_harness';
+import { deferred, settle } from '../../test_support/fakes';
+import { startShell } from '../../test_support/shell_harness';
 import { TEXTS } from './constants';
 
 type Outcome = 'navigate' | 'hand off' | 'prevent';

@@ -2,7 +2,7 @@
 // the platform only through the ports, and every platform call may fail.
 import { URL } from 'whatwg-url-minimum';
 
-import { BRIDGE_SCRIPT, ROUTE_CHANGED_SCRIPT, SCROLL_TOP_SCRIPT, fragmentScript, navigateScript } from '../bridge';
+import { BRIDGE_SCRIPT, ROUTE_CHANGED_SCRIPT, SCROLL_TOP_SCRIPT, fragmentScript, navigateScript } from '../../bridge';
 import {
   API_URL,
   APP_SCHEME,
