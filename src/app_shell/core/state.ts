@@ -1,32 +1,32 @@
-// The shell core: every shell field and handler, platform-neutral. It talks to
-// the platform only through the ports, and every platform call may fail.
-import { URL } from 'whatwg-url-minimum';
+// The shell state: every shell field, and the handlers the screen, the
+// platform adapters and the web view call. Each policy lives in a module of
+// its own that takes the part of the state it needs; the handlers here are
+// short delegations to them. Platform-neutral: it talks to the platform only
+// through the ports, and every platform call may fail.
+import type { URL } from 'whatwg-url-minimum';
 
-import { BRIDGE_SCRIPT, ROUTE_CHANGED_SCRIPT, SCROLL_TOP_SCRIPT, fragmentScript, navigateScript } from '../../bridge';
+import { BRIDGE_SCRIPT } from '../../bridge';
 import {
   API_URL,
-  APP_SCHEME,
   CHANNEL_NAME,
   HOME_URL,
   PARTNER_HOSTS,
-  TEXTS,
   TIMINGS,
   USER_AGENT_SUFFIX,
   USER_AGENT_TOKEN,
   WEB_VIEW_BACKGROUND,
 } from './constants';
-import { linkAddress, onHomeSite, sitePath } from './deep_links';
+import { connectivityChanged, sameList, type ConnectivityShell } from './connectivity';
+import { gateChannelMessage, handleBridgeMessage, type BridgeShell } from './bridge_messages';
 import { fileUris, pickOptions } from './file_chooser';
-import {
-  classifyNavigation,
-  handOffTarget,
-  isWebScheme,
-  noAppMessage,
-  staysInApp,
-  type HandOffTarget,
-  type SiteHosts,
-} from './link_policy';
+import { openExternally, repeatsHandOff, type HandOffShell } from './hand_off';
+import { awaitLaunchLink, firstLoad, inAppLinkAddress, onLink, type IncomingLinksShell } from './incoming_links';
+import type { LateLoadShell } from './late_load';
+import { isWebScheme, staysInApp, type SiteHosts } from './link_policy';
+import { decideNavigation, type NavigationShell } from './navigation';
 import { NetBanner } from './net_banner';
+import { mainFrameError, pageFinished, pageStarted, urlChanged, type PageEventsShell } from './page_events';
+import { attempt, cancel, deadController } from './platform_calls';
 import type {
   Cancel,
   ChannelMessage,
@@ -39,46 +39,33 @@ import type {
   WebViewHandlers,
   WebViewSettings,
 } from './ports';
-import type { ShellScreenApi, ShellSnapshot } from './shell_types';
-import { tabForPath, tabs } from './tabs';
-import { isTrustedSender } from './trust';
+import { recoverRenderer, type RendererShell } from './renderer_recovery';
+import { retry, type RetryShell } from './retry';
+import type { ShellContext } from './shell_context';
+import type { ShellFields, ShellScreenApi, ShellSnapshot } from './shell_types';
+import { pressBack, tapTab, type TabsAndBackShell } from './tabs_and_back';
+import { tabForPath } from './tabs';
 import { parseUri, resolveReference, type Uri } from './uri';
 
-/** The fields a change of state may assign. */
-export type ShellFields = {
-  -readonly [K in keyof ShellSnapshot]: ShellSnapshot[K];
-};
+export type { ShellFields } from './shell_types';
 
 const noop = (): void => {};
 
-type OpenTarget = Extract<HandOffTarget, { kind: 'open' }>;
-
-/** Calls a platform request that may throw at once or reject later; never rejects. */
-function attempt<T>(fn: () => Promise<T> | T): Promise<{ ok: true; value: T } | { ok: false }> {
-  try {
-    return Promise.resolve(fn()).then(
-      (value) => ({ ok: true as const, value }),
-      () => ({ ok: false as const }),
-    );
-  } catch {
-    return Promise.resolve({ ok: false as const });
-  }
-}
-
-/** A controller that refuses everything, for a platform that could not create one. */
-const deadController: WebViewController = {
-  runJavaScript: () => Promise.reject(new Error('no web view')),
-  loadUrl: () => Promise.reject(new Error('no web view')),
-  currentUrl: () => Promise.reject(new Error('no web view')),
-  canGoBack: () => Promise.reject(new Error('no web view')),
-  goBack: () => Promise.reject(new Error('no web view')),
-  getUserAgent: () => Promise.reject(new Error('no web view')),
-  setUserAgent: () => Promise.reject(new Error('no web view')),
-  recreate: () => Promise.reject(new Error('no web view')),
-  stopLoading: () => Promise.reject(new Error('no web view')),
-};
-
-export class _AppShellState implements ShellScreenApi {
+export class _AppShellState
+  implements
+    ShellScreenApi,
+    ShellContext,
+    NavigationShell,
+    HandOffShell,
+    LateLoadShell,
+    PageEventsShell,
+    ConnectivityShell,
+    IncomingLinksShell,
+    RetryShell,
+    RendererShell,
+    TabsAndBackShell,
+    BridgeShell
+{
   _web: WebViewController = deadController;
   private _homeUri: Uri | null = null;
   private _apiUri: Uri | null = null;
@@ -124,21 +111,21 @@ export class _AppShellState implements ShellScreenApi {
   _shownUrl: string | null = null;
   /** A prevented address whose load is being undone; its reports are not the page's. */
   _lateLoad: string | null = null;
+  // The first load waits for the user agent and for the launch link (briefly).
+  _userAgentDone = false;
+  _launchLinkKnown = false;
+  _launchAddress: URL | null = null;
+  _firstLoadIssued = false;
+  /** Counts the links taken, so a late launch link never overrides a newer one. */
+  _linkSeq = 0;
 
-  private readonly _platform: ShellPlatform;
+  readonly _platform: ShellPlatform;
   private _started = false;
   private _disposed = false;
   private readonly _listeners = new Set<() => void>();
   private _snapshot: ShellSnapshot | null = null;
   private _hosts: SiteHosts | null = null;
   private _lastTransports: Transport[] | null = null;
-  // The first load waits for the user agent and for the launch link (briefly).
-  private _userAgentDone = false;
-  private _launchLinkKnown = false;
-  private _launchAddress: URL | null = null;
-  private _firstLoadIssued = false;
-  /** Counts the links taken, so a late launch link never overrides a newer one. */
-  private _linkSeq = 0;
 
   constructor(platform: ShellPlatform) {
     this._platform = platform;
@@ -161,6 +148,10 @@ export class _AppShellState implements ShellScreenApi {
 
   get _api(): Uri {
     return (this._apiUri ??= parseUri(API_URL)!);
+  }
+
+  get _siteHosts(): SiteHosts {
+    return (this._hosts ??= { home: this._home.host ?? '', api: this._api.host ?? '', partners: PARTNER_HOSTS });
   }
 
   /** Start-up has run and tear-down has not. */
@@ -254,7 +245,7 @@ export class _AppShellState implements ShellScreenApi {
     // 5. User agent, then the first load. The set request is issued before
     // the load, and requests run in order, so the first request is tagged.
     // The first load goes to the launch link's address when there is one.
-    this._awaitLaunchLink();
+    awaitLaunchLink(this);
     void attempt(() => this._web.getUserAgent()).then((read) => {
       if (!this.mounted) return;
       if (read.ok) {
@@ -264,7 +255,7 @@ export class _AppShellState implements ShellScreenApi {
         }
       }
       this._userAgentDone = true;
-      this._firstLoad();
+      firstLoad(this);
     });
 
     // 6. Splash timers; never cancelled, inert once the shell is gone.
@@ -312,9 +303,17 @@ export class _AppShellState implements ShellScreenApi {
     this._linksSub = null;
   }
 
-  private _after(ms: number, fn: () => void): Cancel | null {
+  _after(ms: number, fn: () => void): Cancel | null {
     try {
       return this._platform.clock.after(ms, fn) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  _now(): number | null {
+    try {
+      return this._platform.clock.nowMicros();
     } catch {
       return null;
     }
@@ -343,178 +342,56 @@ export class _AppShellState implements ShellScreenApi {
 
   /** Page started. */
   _onPageStarted(url: string): void {
-    if (!this.mounted) return;
-    if (this._takePrevented(url)) {
-      this._lateLoad = withoutFragment(url);
-      void this._undoLateLoad();
-      return;
-    }
-    this._lateLoad = null;
-    const uri = this._noteInAppUrl(url);
-    if (uri) this._lastQuery = uri.query ?? '';
-    this._bridgeReady = false;
-    this._setLoading(true);
+    pageStarted(this, url);
   }
 
   /** Page finished. */
-  async _onPageFinished(_url?: string): Promise<void> {
-    if (!this.mounted) return;
-    await this._injectBridge();
-    if (!this.mounted) return;
-    this._setLoading(false);
-    this._change({ _pageReady: true, _retrying: false });
-    if (this._error === null) this._retryTarget = null;
+  _onPageFinished(_url?: string): Promise<void> {
+    return pageFinished(this);
   }
 
   /** Main-frame error (web resource errors of sub-resources are ignored). */
   _onMainFrameError(error: { description: string; isForMainFrame: boolean }): void {
-    if (!this.mounted) return;
-    if (error === null || typeof error !== 'object' || error.isForMainFrame !== true) return;
-    this._setLoading(false);
-    const description = typeof error.description === 'string' ? error.description : String(error.description ?? '');
-    if (this.mounted) this._change({ _error: description, _retrying: false });
+    mainFrameError(this, error);
   }
 
   _onUrlChange(url: string): void {
-    if (!this.mounted) return;
-    if (typeof url === 'string' && this._lateLoad !== null && withoutFragment(url) === this._lateLoad) return;
-    if (typeof url === 'string') this._shownUrl = url;
-    const uri = this._noteInAppUrl(url);
-    if (!uri) return;
-    this._adminHost = (uri.host ?? '').toLowerCase().startsWith('admin.');
-    const differs = uri.path !== this._path;
-    // A link to the same path with another query (a filter) also posts
-    // "navStart"; its URL change ends the loading bar as well. The page's
-    // screen stays, so its enter animation is not replayed.
-    const query = uri.query ?? '';
-    const queryDiffers = query !== this._lastQuery;
-    this._lastQuery = query;
-    this._setPath(uri.path);
-    if ((differs || queryDiffers) && this._bridgeReady) {
-      this._setLoading(false);
-      if (differs) void attempt(() => this._web.runJavaScript(ROUTE_CHANGED_SCRIPT));
-    }
+    urlChanged(this, url);
   }
 
-  /** Remembers an in-app http(s) address for renderer recovery; the parsed URL if it stays in the app. */
-  private _noteInAppUrl(url: unknown): Uri | null {
-    const uri = parseUri(url);
-    if (!uri || !this._staysInApp(uri)) return null;
-    if (isWebScheme(uri.scheme)) this._lastInAppUrl = uri.text;
-    return uri;
-  }
-
-  // ---- link policy -------------------------------------------------------
-
-  private get _siteHosts(): SiteHosts {
-    return (this._hosts ??= { home: this._home.host ?? '', api: this._api.host ?? '', partners: PARTNER_HOSTS });
-  }
+  // ---- link policy, navigation and hand-off ------------------------------
 
   _staysInApp(uri: Uri): boolean {
     return staysInApp(uri, this._siteHosts);
   }
 
   /**
-   * In-app links and unparsable text are decided at once; a hand-off starts
-   * at once too (platforms that must answer synchronously rely on that) and
-   * is decided 'prevent' when it is over.
+   * The home site resolved against a site path. A path that would lead off
+   * the app's hosts (a "//host" path from a page, say) or does not parse
+   * gives the home site itself.
    */
+  _homeAt(path: string): Uri {
+    const resolved = resolveReference(this._home, path);
+    if (resolved && isWebScheme(resolved.scheme) && this._staysInApp(resolved)) return resolved;
+    return this._home;
+  }
+
+  _load(uri: Uri): void {
+    void attempt(() => this._web.loadUrl(uri.text));
+  }
+
+  /** Decided by the handlers in navigation.ts. */
   _onNavigationRequest(url: string): Decision | Promise<Decision> {
-    const uri = parseUri(url);
-    if (!uri) return 'prevent';
-    if (classifyNavigation(uri, this._siteHosts) === 'inApp') return 'navigate';
-    this._notePrevented(url);
-    if (!this.mounted) return 'prevent';
-    // A page's link in the app's own scheme is opened here, as from outside.
-    if (uri.scheme === APP_SCHEME && this._linkAddress(url) !== null) {
-      this._onLink(url);
-      return 'prevent';
-    }
-    // A fallback that does not decode or parse opens nothing: known at once.
-    const target = handOffTarget(uri);
-    if (target.kind === 'nothing') return 'prevent';
-    if (this._repeatsHandOff(target.text)) return 'prevent';
-    return this._launch(uri, target).then(() => 'prevent' as const);
+    return decideNavigation(this, url);
   }
 
-  /**
-   * Whether a hand-off to `address` follows one to the same address within
-   * the repeat window; every ask restarts that address's window, so a script
-   * that repeats one address starts one app once. Other addresses go at once.
-   */
   _repeatsHandOff(address: string): boolean {
-    const now = this._now();
-    if (now === null) return false;
-    forgetOlder(this._recentHandOffs, now, TIMINGS.handOffRepeatMicros);
-    const repeat = this._recentHandOffs.has(address);
-    this._recentHandOffs.set(address, now);
-    return repeat;
-  }
-
-  /** Remembers an address decided 'prevent', for the platforms that may load it anyway. */
-  private _notePrevented(url: string): void {
-    const now = this._now();
-    if (now === null) return;
-    forgetOlder(this._prevented, now, TIMINGS.latePreventMicros);
-    this._prevented.set(withoutFragment(url), now);
-  }
-
-  /** Whether a page start is of an address decided 'prevent' (once per decision). */
-  private _takePrevented(url: unknown): boolean {
-    if (typeof url !== 'string') return false;
-    const key = withoutFragment(url);
-    const at = this._prevented.get(key);
-    if (at === undefined) return false;
-    this._prevented.delete(key);
-    const now = this._now();
-    return now === null || (now - at < TIMINGS.latePreventMicros && at <= now);
-  }
-
-  /**
-   * A page the shell decided to prevent has started all the same (Android
-   * lets a navigation through when the decision is late). WebView reports a
-   * page start once the navigation has committed: stop it and bring back the
-   * page before it, from history when there is one.
-   */
-  private async _undoLateLoad(): Promise<void> {
-    await attempt(() => this._web.stopLoading());
-    if (!this.mounted) return;
-    const back = await attempt(() => this._web.canGoBack());
-    if (!this.mounted) return;
-    if (back.ok && back.value === true) {
-      await attempt(() => this._web.goBack());
-      return;
-    }
-    const before = this._shownUrl !== null ? parseUri(this._shownUrl) : null;
-    const target = before && isWebScheme(before.scheme) && this._staysInApp(before) ? before : this._homeAt(this._path);
-    this._load(target);
-  }
-
-  private _now(): number | null {
-    try {
-      return this._platform.clock.nowMicros();
-    } catch {
-      return null;
-    }
+    return repeatsHandOff(this, address);
   }
 
   /** Hands a link to another app; never rejects. The launcher is asked synchronously. */
   _openExternally(link: Uri | string): Promise<void> {
-    const uri = typeof link === 'string' ? parseUri(link) : link;
-    if (!uri) return Promise.resolve();
-    const target = handOffTarget(uri);
-    if (target.kind === 'nothing') return Promise.resolve();
-    if (this._repeatsHandOff(target.text)) return Promise.resolve();
-    return this._launch(uri, target);
-  }
-
-  /** Asks the launcher in this same tick; a link no app took gets a message chosen by `uri`. */
-  private _launch(uri: Uri, target: OpenTarget): Promise<void> {
-    return attempt(() => this._platform.launcher.openExternal(target.text)).then((answer) => {
-      if (answer.ok && answer.value === true) return;
-      if (!this.mounted) return;
-      this._toast(noAppMessage(uri));
-    });
+    return openExternally(this, link) ?? Promise.resolve();
   }
 
   _toast(text: string): void {
@@ -530,156 +407,23 @@ export class _AppShellState implements ShellScreenApi {
 
   /** The in-app address of a link, or null for a link the app ignores. */
   _linkAddress(link: unknown): URL | null {
-    return linkAddress(link, (url) => {
-      const uri = parseUri(url.href);
-      return uri !== null && this._staysInApp(uri);
-    });
-  }
-
-  /**
-   * Asks for the launch link. The first load waits for it at most a short
-   * while; a later answer is handled as a link that came while running.
-   */
-  private _awaitLaunchLink(): void {
-    const seq = this._linkSeq;
-    const timer = this._after(TIMINGS.launchLinkWaitMs, () => {
-      this._launchLinkKnown = true;
-      this._firstLoad();
-    });
-    if (timer === null) this._launchLinkKnown = true;
-    void attempt(() => this._platform.links.initial()).then((answer) => {
-      if (!this.mounted || this._linkSeq !== seq) return;
-      const link = answer.ok ? answer.value : null;
-      if (this._firstLoadIssued) {
-        if (link !== null && link !== undefined) this._onLink(link);
-        return;
-      }
-      cancel(timer);
-      this._launchAddress = this._linkAddress(link);
-      this._launchLinkKnown = true;
-      this._firstLoad();
-    });
-  }
-
-  private _firstLoad(): void {
-    if (!this.mounted || this._firstLoadIssued || !this._userAgentDone || !this._launchLinkKnown) return;
-    this._firstLoadIssued = true;
-    const address = this._launchAddress;
-    if (address === null) {
-      void attempt(() => this._web.loadUrl(this._home.text));
-      return;
-    }
-    this._retryTarget = parseUri(address.href);
-    this._setPath(address.pathname);
-    void attempt(() => this._web.loadUrl(address.href));
+    return inAppLinkAddress(this, link);
   }
 
   /** A link that opens the app while it runs; an ignored link changes nothing. */
   _onLink(link: unknown): void {
-    if (!this.mounted) return;
-    const address = this._linkAddress(link);
-    if (address === null) return;
-    this._linkSeq++;
-    if (!this._firstLoadIssued) {
-      // Still before the first load: this link is where the app starts.
-      this._launchAddress = address;
-      this._launchLinkKnown = true;
-      this._firstLoad();
-      return;
-    }
-    const tab = tabForPath(address.pathname);
-    if (this._error !== null) {
-      this._change({ _tab: tab });
-      this._retry(address.href);
-      return;
-    }
-    const here = this._lastInAppUrl;
-    if (this._bridgeReady && onHomeSite(address) && onHomeSite(here)) {
-      if (samePage(here, address)) {
-        // The page shown: no route change follows to end a loading bar, so
-        // none starts. A fragment moves within the document; without one it
-        // is a tap on the selected tab, back to the top.
-        const script = address.hash !== '' ? fragmentScript(address.hash) : SCROLL_TOP_SCRIPT;
-        void attempt(() => this._web.runJavaScript(script));
-        return;
-      }
-      this._change({ _tab: tab });
-      this._setLoading(true);
-      void attempt(() => this._web.runJavaScript(navigateScript(sitePath(address))));
-      return;
-    }
-    this._retryTarget = parseUri(address.href);
-    this._change({ _tab: tab });
-    this._setLoading(true);
-    void attempt(() => this._web.loadUrl(address.href));
+    onLink(this, link);
   }
 
   // ---- connectivity, retry, resume ---------------------------------------
 
   _onConnectivity(transports: Transport[]): void {
-    if (!this.mounted) return;
-    if (!Array.isArray(transports)) return;
-    const online = transports.some((t) => t !== 'none');
-    if (online === this._online) return;
-    cancel(this._bannerTimer);
-    this._bannerTimer = null;
-    this._change({ _online: online, _banner: online ? NetBanner.restored : NetBanner.offline });
-    if (!online) return;
-    const timer = this._after(TIMINGS.restoredBannerMs, () => {
-      if (this._bannerTimer === timer) this._bannerTimer = null;
-      if (this.mounted) this._change({ _banner: NetBanner.hidden });
-    });
-    this._bannerTimer = timer;
-    if (this._error !== null) this._retry();
+    connectivityChanged(this, transports);
   }
 
   /** Retries at once in state; the load follows 350 ms later. */
   _retry(target?: string | Uri): void {
-    if (!this.mounted) return;
-    const to = typeof target === 'string' ? parseUri(target) : isUri(target) ? target : null;
-    if (to) this._retryTarget = to;
-    this._change({ _retrying: true });
-    this._after(TIMINGS.retryDelayMs, () => void this._retryStep(to));
-  }
-
-  private async _retryStep(asked: Uri | null): Promise<void> {
-    if (!this.mounted) return;
-    // A retry without target that follows one with a target (a link, a tab
-    // tap) must not reload the failed page over it.
-    const target = asked ?? this._retryTarget;
-    this._change({ _error: null });
-    if (this._webDead) {
-      // The renderer is gone for good: there is no current URL to reuse.
-      const made = await attempt(() => this._web.recreate());
-      if (!this.mounted) return;
-      if (made.ok) this._webDead = false;
-      this._load(target ?? this._homeAt(this._path));
-      return;
-    }
-    if (target) {
-      this._load(target);
-      return;
-    }
-    const current = await attempt(() => this._web.currentUrl());
-    if (!this.mounted || !current.ok) return;
-    const text = current.value;
-    const reload = typeof text === 'string' && text.startsWith('http') ? parseUri(text) : null;
-    this._load(reload ?? this._homeAt(this._path));
-  }
-
-  private _load(uri: Uri): void {
-    void attempt(() => this._web.loadUrl(uri.text));
-  }
-
-  /**
-   * The home site resolved against a site path. A path that would lead off
-   * the app's hosts (a "//host" path from a page, say) or does not parse
-   * gives the home site itself.
-   */
-  _homeAt(path: string): Uri {
-    const resolved = resolveReference(this._home, path);
-    if (resolved && isWebScheme(resolved.scheme) && this._staysInApp(resolved)) return resolved;
-    return this._home;
+    retry(this, target);
   }
 
   _onLifecycle(state: Lifecycle): void {
@@ -694,95 +438,23 @@ export class _AppShellState implements ShellScreenApi {
     await attempt(() => this._web.runJavaScript(BRIDGE_SCRIPT));
   }
 
-  /** The channel gate: main frame of an in-app origin only; the rest is dropped. */
   _onChannelMessage(message: ChannelMessage): void {
-    if (!this.mounted) return;
-    if (!isTrustedSender(message, (uri) => this._staysInApp(uri))) return;
-    this._onBridgeMessage(message.text);
+    gateChannelMessage(this, message);
   }
 
   _onBridgeMessage(message: string): void {
-    if (!this.mounted) return;
-    if (typeof message !== 'string') return;
-    let value: unknown;
-    try {
-      value = JSON.parse(message);
-    } catch {
-      return;
-    }
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return;
-    const obj = value as Record<string, unknown>;
-    const type = own(obj, 'type');
-    const path = own(obj, 'path');
-    if (type === 'ready') {
-      this._bridgeReady = true;
-      if (path === undefined || path === null) this._setPath('/');
-      else if (typeof path === 'string') this._setPath(path);
-    } else if (type === 'navStart') {
-      this._setLoading(true);
-      let p: string;
-      if (path === undefined || path === null) p = '';
-      else if (typeof path === 'string') p = path;
-      else return;
-      const index = tabForPath(p);
-      if (index !== null) this._change({ _tab: index });
-    }
+    handleBridgeMessage(this, message);
   }
 
-  // ---- tabs and back -----------------------------------------------------
+  // ---- tabs, back, file chooser, splash, renderer -------------------------
 
-  async _onTabTap(index: number): Promise<void> {
-    if (!this.mounted) return;
-    if (!Number.isInteger(index)) return;
-    const tab = tabs[index];
-    if (!tab) return;
-    const targetPath = tab.path;
-    if (this._error !== null) {
-      this._change({ _tab: index });
-      this._retry(this._homeAt(targetPath));
-      return;
-    }
-    if (index === this._tab && this._path === targetPath) {
-      await attempt(() => this._web.runJavaScript(SCROLL_TOP_SCRIPT));
-      return;
-    }
-    this._change({ _tab: index });
-    this._setLoading(true);
-    if (this._bridgeReady) {
-      await attempt(() => this._web.runJavaScript(navigateScript(targetPath)));
-    } else {
-      await attempt(() => this._web.loadUrl(this._homeAt(targetPath).text));
-    }
+  _onTabTap(index: number): Promise<void> {
+    return tapTab(this, index);
   }
 
-  async _onBack(): Promise<void> {
-    if (!this.mounted) return;
-    if (this._error === null) {
-      const can = await attempt(() => this._web.canGoBack());
-      if (!can.ok || !this.mounted) return;
-      if (can.value === true) {
-        this._setLoading(true);
-        await attempt(() => this._web.goBack());
-        return;
-      }
-    }
-    if (this._path === '/' || this._error !== null) {
-      const now = this._now();
-      if (now === null) return;
-      const last = this._lastBackAt;
-      // A clock that went backwards counts as a new first press, not an exit.
-      if (last === null || now - last >= TIMINGS.exitWindowMicros || now < last) {
-        this._lastBackAt = now;
-        this._toast(TEXTS.exitHint);
-        return;
-      }
-      await attempt(() => this._platform.closeApp());
-      return;
-    }
-    await this._onTabTap(0);
+  _onBack(): Promise<void> {
+    return pressBack(this);
   }
-
-  // ---- file chooser ------------------------------------------------------
 
   /** The picker's failure is passed back to the web view as it is. */
   async _pickFiles(request: FileSelectorRequest): Promise<string[]> {
@@ -790,85 +462,11 @@ export class _AppShellState implements ShellScreenApi {
     return fileUris(await this._platform.filePicker.pick(pickOptions(request)));
   }
 
-  // ---- splash and renderer -----------------------------------------------
-
   _onSplashDone(): void {
     this._change({ _splashDone: true });
   }
 
-  /**
-   * A dead renderer is replaced and the current in-app address loaded again,
-   * up to a few times a minute; more often than that shows the error view.
-   */
-  async onRenderProcessGone(): Promise<void> {
-    if (!this.mounted) return;
-    const now = this._now() ?? 0;
-    const windowMicros = TIMINGS.rendererWindowMs * 1000;
-    this._rendererRecoveries = this._rendererRecoveries.filter((t) => now - t < windowMicros && t <= now);
-    this._bridgeReady = false;
-    if (this._rendererRecoveries.length < TIMINGS.rendererRecoveries) {
-      this._rendererRecoveries.push(now);
-      this._setLoading(true);
-      await attempt(() => this._web.recreate());
-      if (!this.mounted) return;
-      const address = this._lastInAppUrl ?? this._homeAt(this._path).text;
-      await attempt(() => this._web.loadUrl(address));
-      return;
-    }
-    this._webDead = true;
-    this._setLoading(false);
-    this._change({ _error: TEXTS.rendererGone, _retrying: false });
+  onRenderProcessGone(): Promise<void> {
+    return recoverRenderer(this);
   }
-}
-
-/** Drops the entries stamped a window or more before `now`, or after it (a clock set back). */
-function forgetOlder(stamps: Map<string, number>, now: number, windowMicros: number): void {
-  for (const [key, at] of stamps) {
-    if (now - at >= windowMicros || at > now) stamps.delete(key);
-  }
-}
-
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash >= 0 ? url.slice(0, hash) : url;
-}
-
-function own(obj: Record<string, unknown>, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
-}
-
-function isUri(value: unknown): value is Uri {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    typeof (value as Uri).scheme === 'string' &&
-    typeof (value as Uri).text === 'string' &&
-    (value as Uri).scheme !== ''
-  );
-}
-
-/** Whether an address is the document shown: same origin, path and query, whatever the fragment. */
-function samePage(here: string | null, address: URL): boolean {
-  if (here === null) return false;
-  try {
-    const shown = new URL(here);
-    return shown.origin === address.origin && shown.pathname === address.pathname && shown.search === address.search;
-  } catch {
-    return false;
-  }
-}
-
-function cancel(c: Cancel | null): void {
-  if (!c) return;
-  try {
-    c.cancel();
-  } catch {
-    // Cancelling is best effort.
-  }
-}
-
-function sameList(a: readonly unknown[], b: unknown): boolean {
-  if (!Array.isArray(b) || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
