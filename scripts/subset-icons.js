@@ -20,9 +20,9 @@ const GLYPHS = path.join(ROOT, 'src/widgets/icon_glyphs.generated.json');
 // The glyphs the app draws: the tab bar's (both states of each tab) and the
 // error view's and connection banner's.
 const TAB_ICONS = () => {
-  const source = fs.readFileSync(path.join(ROOT, 'src/app_shell/tabs.ts'), 'utf8');
+  const source = fs.readFileSync(path.join(ROOT, 'src/app_shell/core/tabs.ts'), 'utf8');
   const names = [...source.matchAll(/\b(?:icon|activeIcon):\s*'([a-z0-9-]+)'/g)].map((m) => m[1]);
-  if (names.length === 0) throw new Error('no tab icons found in src/app_shell/tabs.ts');
+  if (names.length === 0) throw new Error('no tab icons found in src/app_shell/core/tabs.ts');
   return names;
 };
 const SETS = [
