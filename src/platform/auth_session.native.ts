@@ -5,7 +5,7 @@
 // allows one session at a time.
 import * as WebBrowser from 'expo-web-browser';
 
-import type { AuthSessionPort } from '../app_shell/ports';
+import type { AuthSessionPort } from '../app_shell/core/ports';
 
 // In the app's own task, so the return link that brings the app's activity to
 // the front closes the tab above it.

@@ -3,7 +3,7 @@ import type { URL } from 'whatwg-url-minimum';
 import { AuthSessions, authReturnAddress, authReturnPrefixes, opensAuthSession, type AuthSessionHost } from './auth_session';
 import { TIMINGS } from './constants';
 import { parseUri } from './uri';
-import { FakeClock, deferred, settle, type Deferred } from '../test_support/fakes';
+import { FakeClock, deferred, settle, type Deferred } from '../../test_support/fakes';
 
 describe('which navigations open an auth session', () => {
   const opens = (text: string) => {
