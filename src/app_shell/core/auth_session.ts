@@ -7,7 +7,10 @@ import { URL } from 'whatwg-url-minimum';
 import { APP_SCHEME, AUTH_RETURN_PATH, AUTH_SESSION_HOSTS, LEADING_WWW, TIMINGS } from './constants';
 import { homeSite, linkAddress } from './deep_links';
 import { isHostOrSubdomain } from './link_policy';
-import { hasNonAsciiHost, type Uri } from './uri';
+import { attempt } from './platform_calls';
+import type { ShellContext } from './shell_context';
+import { tabForPath } from './tabs';
+import { hasNonAsciiHost, parseUri, type Uri } from './uri';
 
 /** Whether a top-level navigation opens an auth session instead of loading in the web view. */
 export function opensAuthSession(uri: Uri): boolean {
@@ -153,4 +156,48 @@ export class AuthSessions {
 function within(at: number | null, now: number | null, windowMicros: number): boolean {
   if (at === null || now === null || now < at) return true;
   return now - at < windowMicros;
+}
+
+// ---- the shell's side ------------------------------------------------------
+
+/** What the auth sessions read and write of the shell. */
+export interface AuthSessionShell
+  extends Pick<ShellContext, 'mounted' | '_web' | '_platform' | '_now' | '_change' | '_setLoading' | '_retry'> {
+  readonly _error: string | null;
+  /** Where a retry without target goes. */
+  _retryTarget: Uri | null;
+}
+
+/** The auth sessions of a shell, over its platform's browser. */
+export function createAuthSessions(shell: AuthSessionShell): AuthSessions {
+  return new AuthSessions({
+    open: (url, prefixes) =>
+      attempt(() => shell._platform.authSession.open(url, prefixes)).then((answer) =>
+        answer.ok && shell.mounted ? answer.value : null,
+      ),
+    now: () => shell._now(),
+    leftWebView: () => {
+      if (shell.mounted) shell._setLoading(false);
+    },
+    loadReturn: (address) => loadReturn(shell, address),
+  });
+}
+
+/**
+ * A return is loaded as a new document, never moved to within the page shown:
+ * the site's own code must read a code or tokens in the address at page start.
+ * While the error view shows, it is the retry's target.
+ */
+export function loadReturn(shell: AuthSessionShell, address: URL): void {
+  if (!shell.mounted) return;
+  const tab = tabForPath(address.pathname);
+  if (shell._error !== null) {
+    shell._change({ _tab: tab });
+    shell._retry(address.href);
+    return;
+  }
+  shell._retryTarget = parseUri(address.href);
+  shell._change({ _tab: tab });
+  shell._setLoading(true);
+  void attempt(() => shell._web.loadUrl(address.href));
 }

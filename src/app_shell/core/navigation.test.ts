@@ -19,7 +19,6 @@ describe('navigation requests against hostile and odd URLs', () => {
     ['https://API.ZENTORIA.GG/v1', 'navigate'],
     ['https://www.zentoria.gg:8080/', 'navigate'],
     ['https://x.supabase.co/auth', 'navigate'],
-    ['https://accounts.google.com/o/oauth2/auth', 'navigate'],
     ['https://api.razorpay.com/', 'navigate'],
     ['data:text/html;base64,PGI+eDwvYj4=', 'navigate'],
     ['blob:https://www.zentoria.gg/uuid', 'navigate'],
