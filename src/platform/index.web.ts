@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 
 import type { Cancel, Lifecycle, PickedFile, ShellPlatform, Transport, WebViewController } from '../app_shell/core/ports';
 import type { PlatformModule } from './contract';
+import { authSession } from './auth_session.web';
 import { links } from './links.web';
 import { callHost, hasHost, onHostEvent } from './preview_host.web';
 import { PreviewWebView, WebViewSurface } from './webview.web';
@@ -80,18 +81,6 @@ const filePicker: ShellPlatform['filePicker'] = {
     const answer = await callHost('pickFiles', { kind: options.kind, multiple: options.multiple });
     if (!Array.isArray(answer)) return null;
     return answer.map((path): PickedFile => ({ path: typeof path === 'string' && path ? path : null }));
-  },
-};
-
-const authSession: ShellPlatform['authSession'] = {
-  async open(url, returnPrefixes) {
-    // Without a host there is no second browser to drive: the sign-in gets a tab of its own.
-    if (!hasHost()) {
-      window.open(url, '_blank', 'noopener');
-      return null;
-    }
-    const answer = await callHost('openAuthSession', { url, returnPrefixes: [...returnPrefixes] });
-    return typeof answer === 'string' && answer !== '' ? answer : null;
   },
 };
 
