@@ -51,9 +51,9 @@ export const rememberPreventHandler: NavigationDecisionHandler = ({ url }, shell
  * script, a redirect hop, a window the page opens) goes to an auth session of
  * the phone's browser, and the web view stays where it was.
  */
-export const authSessionHandler: NavigationDecisionHandler = ({ url, uri }, shell) => {
+export const authSessionHandler: NavigationDecisionHandler = ({ uri }, shell) => {
   if (!opensAuthSession(uri)) return null;
-  shell._openAuthSession(url);
+  shell._openAuthSession(uri.text);
   return 'prevent';
 };
 
