@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
-import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, Image as SvgImage, LinearGradient, Path, Pattern, RadialGradient, Stop } from 'react-native-svg';
 
 import { SPLASH_TEXTS } from '../app_shell/constants';
 import { createDriver, type Driver } from './driver';
@@ -12,9 +12,8 @@ import {
   logoFit,
   RING_ART,
   ringArtBox,
-  ringEnd,
   ringRotation,
-  ringSegments,
+  ringArcPath,
   ringSquare,
   splashCaption,
   splashExit,
@@ -28,6 +27,8 @@ import { createLeave } from './sequences';
 import { black, colorAt, cssColor, displayFont, palette } from '../theme';
 
 const logo = require('../../assets/icon.png');
+// The ring's sweep gradient, made at build time (scripts/build-ring.js).
+const ringSweep = require('../../assets/splash-ring.png');
 
 /** Pixel size of the bundled logo, when the platform can tell. */
 function logoPixels(): { width: number; height: number } | null {
@@ -214,26 +215,31 @@ function GlowLayer({
   );
 }
 
-/** The sweep-gradient ring, drawn for the final ring square and scaled with its box. */
+/**
+ * The sweep-gradient ring, drawn for the final ring square and scaled with its
+ * box: the gradient is one prepared image, painted as the stroke of one arc,
+ * so the ring is the same handful of elements at every size.
+ */
 export const _RingPainter = memo(function RingPainter({ size = RING_ART }: { size?: number }) {
-  const segments = useLazy(() => ringSegments(size));
-  const end = useLazy(() => ringEnd(size));
+  const id = useSvgId('zt-ring');
+  const d = useLazy(() => ringArcPath(size));
+  // A pattern, not a mask: a browser keeps a mask's content as first painted,
+  // which would freeze the non-scaling stroke at the ring's first size.
   return (
     <Svg width="100%" height="100%" viewBox={`0 0 ${size} ${size}`}>
-      {segments.map((s, i) => (
-        <Path
-          key={i}
-          d={s.d}
-          fill="none"
-          stroke={cssColor(s.color)}
-          strokeOpacity={s.opacity}
-          strokeWidth={SPLASH.ringStroke}
-          strokeLinecap="butt"
-          vectorEffect="non-scaling-stroke"
-        />
-      ))}
-      {/* Round cap at the arc's end; the start's cap is fully transparent. */}
-      <Circle cx={end.x} cy={end.y} r={SPLASH.ringStroke / 2} fill={cssColor(end.color)} fillOpacity={end.opacity} />
+      <Defs>
+        <Pattern id={id} patternUnits="userSpaceOnUse" x={0} y={0} width={size} height={size}>
+          <SvgImage href={ringSweep} x={0} y={0} width={size} height={size} preserveAspectRatio="none" />
+        </Pattern>
+      </Defs>
+      <Path
+        d={d}
+        fill="none"
+        stroke={`url(#${id})`}
+        strokeWidth={SPLASH.ringStroke}
+        strokeLinecap="round"
+        vectorEffect="non-scaling-stroke"
+      />
     </Svg>
   );
 });
