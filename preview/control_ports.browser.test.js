@@ -76,14 +76,14 @@ function listeningPorts(pids) {
 }
 
 /**
- * Runs in the web view page: a WebSocket to each target in turn (the engine
- * lets one connection per address be opening at a time), each sent two
- * DevTools commands.
+ * Runs in the web view page: a WebSocket to every target at once, each sent
+ * two DevTools commands. The engine opens one connection per address at a
+ * time and queues the rest, so a probe's short timer starts only once the
+ * engine reports its attempt ended or opened: a queued probe waits its turn
+ * instead of timing out unheard. An open socket gets 500 ms to answer.
  */
 async function probe(targets) {
-  const results = [];
-  for (const target of targets) results.push(await probeOne(target));
-  return results;
+  return Promise.all(targets.map(probeOne));
 
   function probeOne({ host, port, path }) {
         return new Promise((resolve) => {
@@ -95,16 +95,22 @@ async function probe(targets) {
             resolve(result);
             return;
           }
-          const timer = setTimeout(() => {
+          let timer = null;
+          const finish = () => {
+            clearTimeout(timer);
             try {
               ws.close();
             } catch {
               // closing a socket that never opened
             }
             resolve(result);
-          }, 2500);
+          };
+          // A socket the engine never gets through (held handshake): given up on after 10 s.
+          timer = setTimeout(finish, 10000);
           ws.onopen = () => {
             result.opened = true;
+            clearTimeout(timer);
+            timer = setTimeout(finish, 500);
             ws.send(JSON.stringify({ id: 1, method: 'Browser.getVersion' }));
             ws.send(JSON.stringify({ id: 2, method: 'Target.getTargets' }));
           };
