@@ -107,15 +107,17 @@ async function referenceFrames(browser, origin, scale) {
 }
 
 /**
- * The candidate's ring with each reference frame's style set on it, on a
- * standing clock: the timers of two page loads never line up to the
- * microsecond, the driver values then do.
+ * The candidate's ring, stepped the same way, with each reference frame's
+ * ring style set on it: the timers of two page loads never line up to the
+ * microsecond, so the size, opacity and rotation are taken over exactly.
  */
 async function candidateFrames(browser, origin, scale, styles) {
   const { context, page, box } = await openSplash(browser, origin, scale, HIDE_OTHERS);
   try {
     const out = [];
     for (const style of styles) {
+      // Its own clock drives what the ring's style does not hold (the stroke set for the size).
+      await page.clock.runFor(FRAME_MS);
       await page.evaluate((s) => Object.assign(document.querySelector('[data-testid="splash-ring"]').style, s), style);
       out.push(decodePng(await page.screenshot({ clip: box, animations: 'allow' })));
     }

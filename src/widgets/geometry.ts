@@ -73,6 +73,12 @@ export function ringArtBox(side: number, art: number = RING_ART): number {
   return (art * (side - 2 * SPLASH.ringInset)) / (art - 2 * SPLASH.ringInset);
 }
 
+/** Stroke width in the art's units that draws 2.4 px when the art is stretched to `box`. */
+export function ringStrokeInArt(box: number, art: number = RING_ART): number {
+  'worklet';
+  return box > 0 ? (SPLASH.ringStroke * art) / box : SPLASH.ringStroke;
+}
+
 export interface SplashExitFrame {
   overlayOpacity: number;
   groupScale: number;

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
-import Svg, { Circle, Defs, Image as SvgImage, LinearGradient, Path, Pattern, RadialGradient, Stop } from 'react-native-svg';
+import Animated, { useAnimatedProps, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Svg, { Circle, Defs, Image as SvgImage, LinearGradient, Mask, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { SPLASH_TEXTS } from '../app_shell/constants';
 import { createDriver, type Driver } from './driver';
@@ -13,6 +13,7 @@ import {
   RING_ART,
   ringArtBox,
   ringRotation,
+  ringStrokeInArt,
   ringArcPath,
   ringSquare,
   splashCaption,
@@ -114,7 +115,6 @@ export const SplashOverlay = memo(function SplashOverlay({ leaving, onDone }: Sp
   const ring = useAnimatedStyle(() => {
     const { logoSize, ringIn } = splashIntro(intro.value);
     const box = ringArtBox(ringSquare(logoSize, ringIn));
-    // Sized, not scaled: the stroke stays 2.4 px at every size.
     return {
       width: box,
       height: box,
@@ -148,7 +148,7 @@ export const SplashOverlay = memo(function SplashOverlay({ leaving, onDone }: Sp
       <View style={styles.center} pointerEvents="none">
         <Animated.View style={[styles.group, group]}>
           <Animated.View testID="splash-ring" style={[styles.abs, ring]}>
-            <_RingPainter />
+            <_RingPainter intro={intro} />
           </Animated.View>
           <Animated.View style={[styles.logo, logoBox]}>
             <Image source={logo} resizeMode="contain" style={fitted} />
@@ -215,31 +215,47 @@ function GlowLayer({
   );
 }
 
+const AnimatedPath = Animated.createAnimatedComponent(Path);
+
 /**
  * The sweep-gradient ring, drawn for the final ring square and scaled with its
- * box: the gradient is one prepared image, painted as the stroke of one arc,
- * so the ring is the same handful of elements at every size.
+ * box: the gradient is one prepared image, shown only under one stroked arc
+ * (a mask), so the ring is the same handful of elements at every size.
  */
-export const _RingPainter = memo(function RingPainter({ size = RING_ART }: { size?: number }) {
+export const _RingPainter = memo(function RingPainter({
+  size = RING_ART,
+  intro,
+}: {
+  size?: number;
+  /** The intro's value, when the box follows the ring square as it grows. */
+  intro?: SharedValue<number>;
+}) {
   const id = useSvgId('zt-ring');
   const d = useLazy(() => ringArcPath(size));
-  // A pattern, not a mask: a browser keeps a mask's content as first painted,
-  // which would freeze the non-scaling stroke at the ring's first size.
+  // The stroke is set for the box, so it stays 2.4 px at every size. Not a
+  // non-scaling stroke: a browser keeps a mask's content as first painted.
+  const stroke = useAnimatedProps(() => {
+    if (!intro) return { strokeWidth: SPLASH.ringStroke };
+    const { logoSize, ringIn } = splashIntro(intro.value);
+    return { strokeWidth: ringStrokeInArt(ringArtBox(ringSquare(logoSize, ringIn), size), size) };
+  });
+  // The mask's area reaches past the square, so no part of the stroke is cut.
+  const pad = 4 * SPLASH.ringStroke;
   return (
     <Svg width="100%" height="100%" viewBox={`0 0 ${size} ${size}`}>
       <Defs>
-        <Pattern id={id} patternUnits="userSpaceOnUse" x={0} y={0} width={size} height={size}>
-          <SvgImage href={ringSweep} x={0} y={0} width={size} height={size} preserveAspectRatio="none" />
-        </Pattern>
+        <Mask id={id} maskUnits="userSpaceOnUse" x={-pad} y={-pad} width={size + 2 * pad} height={size + 2 * pad}>
+          <AnimatedPath
+            d={d}
+            fill="none"
+            stroke="#ffffff"
+            strokeWidth={SPLASH.ringStroke}
+            strokeLinecap="round"
+            animatedProps={stroke}
+          />
+        </Mask>
       </Defs>
-      <Path
-        d={d}
-        fill="none"
-        stroke={`url(#${id})`}
-        strokeWidth={SPLASH.ringStroke}
-        strokeLinecap="round"
-        vectorEffect="non-scaling-stroke"
-      />
+      <SvgImage href={ringSweep} x={0} y={0} width={size} height={size} preserveAspectRatio="none" mask={`url(#${id})`} />
     </Svg>
   );
 });
