@@ -77,10 +77,10 @@ function listeningPorts(pids) {
 
 /**
  * Runs in the web view page: a WebSocket to every target at once, each sent
- * two DevTools commands. The engine opens one connection per address at a
- * time and queues the rest, so a probe's short timer starts only once the
- * engine reports its attempt ended or opened: a queued probe waits its turn
- * instead of timing out unheard. An open socket gets 500 ms to answer.
+ * two DevTools commands (the engine queues sockets to one address and runs
+ * the rest side by side). A socket that opens has 500 ms to answer; one the
+ * engine never settles is given up on after 10 s, which a scan here stays far
+ * below (about 5 s for all targets).
  */
 async function probe(targets) {
   return Promise.all(targets.map(probeOne));
@@ -105,7 +105,6 @@ async function probe(targets) {
             }
             resolve(result);
           };
-          // A socket the engine never gets through (held handshake): given up on after 10 s.
           timer = setTimeout(finish, 10000);
           ws.onopen = () => {
             result.opened = true;
@@ -117,6 +116,7 @@ async function probe(targets) {
           ws.onmessage = (event) => {
             result.answers++;
             result.sample = String(event.data).slice(0, 200);
+            if (result.answers === 2) finish();
           };
           ws.onclose = () => {
             clearTimeout(timer);
