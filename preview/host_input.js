@@ -75,13 +75,11 @@ class HostInput {
     this.sessions.add(session);
     const frames = new Map(); // execution context id -> frame id, for our world only
     session.on('Runtime.executionContextCreated', ({ context }) => {
-      if (process.env.ZT_DEBUG) console.log('ctx', context.name, JSON.stringify(context.auxData));
       if (context && context.name === WORLD && context.auxData) frames.set(context.id, context.auxData.frameId);
     });
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => frames.delete(executionContextId));
     session.on('Runtime.executionContextsCleared', () => frames.clear());
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (process.env.ZT_DEBUG) console.log('bindingCalled', name, payload, executionContextId, [...frames.keys()]);
       if (name !== BINDING || !frames.has(executionContextId)) return;
       let message;
       try {

@@ -407,7 +407,6 @@ class WebViewFrame {
    * (307, 308) is not either.
    */
   async onRequestPaused(session, event) {
-    if (process.env.ZT_DEBUG) console.log('paused', event.request.url.slice(0, 80), event.frameId, event.responseStatusCode, session === this.pageSession);
     const continued = () => session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => {});
     const ours = this.isWebViewFrameId(event.frameId);
     if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
