@@ -5,6 +5,8 @@
 //         certificate trust); the splash's fixed 1700 ms is reported apart.
 //   memory JS heap of the shell page (and of the web view frame) against the
 //         bare page's, from Performance.getMetrics.
+//   log    the host's RSS growth after a page hands it 20 messages and 20 URL
+//         changes of 1 MiB each, against the same with 1 KiB each.
 // Prints medians and ratios. Usage: node bench/preview.bench.js [rounds]
 'use strict';
 const path = require('node:path');
@@ -74,6 +76,33 @@ async function preview() {
   }
 }
 
+/** Growth of this process's RSS while a page sends `count` messages and URL changes of `size` characters. */
+async function logGrowth(size, count = 20) {
+  const p = await launchPreview({ headless: true });
+  try {
+    await p.waitForEvent('channelMessage', { predicate: (e) => e.messageType === 'ready', timeout: 30000 });
+    if (global.gc) global.gc();
+    const before = process.memoryUsage().rss;
+    const since = p.events.length;
+    await p.webview().evaluate(
+      ({ size, count }) => {
+        const big = 'x'.repeat(size);
+        for (let i = 0; i < count; i++) {
+          window.ZTApp.postMessage(JSON.stringify({ type: 'note', n: i, pad: big }));
+          history.replaceState(null, '', `#${i}${big}`);
+        }
+      },
+      { size, count },
+    );
+    const seen = () => p.events.slice(since).filter((e) => e.name === 'urlChange').length >= count;
+    for (let waited = 0; !seen() && waited < 120000; waited += 100) await new Promise((r) => setTimeout(r, 100));
+    if (global.gc) global.gc();
+    return process.memoryUsage().rss - before;
+  } finally {
+    await p.close();
+  }
+}
+
 async function main() {
   const bare = [];
   const shell = [];
@@ -106,6 +135,10 @@ async function main() {
   console.log(`JS heap, shell page:                       ${mb(m.shellHeap)}  ratio ${x(m.shellHeap / m.bareHeap)}`);
   console.log(`JS heap, web view frame:                   ${mb(m.frameHeap)}  ratio ${x(m.frameHeap / m.bareHeap)}`);
   console.log(`JS heap, shell page + frame:               ${mb(m.shellHeap + m.frameHeap)}  ratio ${x((m.shellHeap + m.frameHeap) / m.bareHeap)}`);
+  const small = await logGrowth(1024);
+  const large = await logGrowth(1 << 20);
+  console.log(`host RSS growth, 20 + 20 page strings of 1 KiB: ${mb(small)}`);
+  console.log(`host RSS growth, 20 + 20 page strings of 1 MiB: ${mb(large)}  difference ${mb(large - small)}`);
 }
 
 main().catch((error) => {
