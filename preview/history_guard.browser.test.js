@@ -83,7 +83,7 @@ test("a page that points the shell page at its own address plus a fragment does 
 });
 
 describe('the back key with the focus in the web view page', () => {
-  test('Escape goes back through the web view history by the shell's own back, not the browser's', async () => {
+  test("Escape goes back through the web view history by the shell's own back, not the browser's", async () => {
     await onHomeWithoutHistory();
     await preview.page.locator(testId('tab-3')).click();
     await until(() => webPath(preview) === '/wallet', { what: '/wallet' });
