@@ -217,7 +217,9 @@ describe("the host's bindings answer only input the host saw", () => {
     await openFixture();
     await preview.webview().locator('#where').click();
     await preview.page.keyboard.press('l');
-    await preview.page.locator(testId('link-box-input')).waitFor();
+    const input = preview.page.locator(testId('link-box-input'));
+    await input.waitFor();
+    await until(() => input.evaluate((el) => document.activeElement === el), { what: 'the box to take the focus' });
     await preview.page.keyboard.press('Escape');
     await until(async () => (await preview.page.locator(testId('link-box')).count()) === 0, { what: 'the box closed' });
   });
