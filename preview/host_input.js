@@ -67,6 +67,43 @@ class HostInput {
     this.source = `(${relayInput.toString()})(${JSON.stringify(BINDING)}, ${JSON.stringify([...webSchemes])});`;
     this.onInput = onInput;
     this.sessions = new WeakSet();
+    this.subFrames = new WeakMap(); // frame -> its own session, for sub-frames in a process of their own
+  }
+
+  /**
+   * A sub-frame of the page in a process of its own (another site's frame in
+   * the page) has its own DevTools target: the relay goes there too, so the
+   * back key works with the focus in it. Same-process frames have it already.
+   */
+  async installInFrame(context, frame) {
+    let session;
+    try {
+      session = await context.newCDPSession(frame);
+    } catch {
+      return; // In its parent's process: covered by the parent's session.
+    }
+    let targetId = null;
+    try {
+      targetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
+    } catch {
+      targetId = null;
+    }
+    const known = this.subFrames.get(frame);
+    if (frame.isDetached() || !targetId || (known && known.targetId === targetId)) {
+      await session.detach().catch(() => {});
+      return;
+    }
+    // A navigation to another site moved the frame to a new process: drive that one.
+    this.subFrames.set(frame, { session, targetId });
+    if (known) known.session.detach().catch(() => {});
+    await this.install(session).catch(() => {});
+  }
+
+  /** Lets go of a sub-frame's session once the frame is gone. */
+  forgetFrame(frame) {
+    const known = this.subFrames.get(frame);
+    this.subFrames.delete(frame);
+    if (known) known.session.detach().catch(() => {});
   }
 
   /** Puts the relay into every document of the session's target, present and future. */

@@ -101,6 +101,7 @@ class WebViewFrame {
     page.on('requestfailed', (request) => this.onRequestFailed(request));
     page.on('framenavigated', (frame) => this.onFrameNavigated(frame));
     page.on('framedetached', (frame) => {
+      this.input.forgetFrame(frame);
       if (frame === this.frame) {
         this.frame = null;
         this.session = null;
@@ -489,6 +490,7 @@ class WebViewFrame {
 
   onFrameNavigated(frame) {
     if (frame === this.page.mainFrame()) this.historyGuard.onShellNavigated(frame.url());
+    if (frame !== this.frame && this.inWebView(frame)) this.input.installInFrame(this.context, frame).catch(() => {});
     if (!this.isWebViewFrame(frame)) return;
     const url = frame.url();
     this.historyUntil = 0;

@@ -192,25 +192,14 @@ describe("the host's bindings answer only input the host saw", () => {
     assert.equal(await preview.page.locator(testId('toast')).count(), 0, 'no exit hint');
   });
 
-  test('a real tap on a tel: link is handed off as a tap, a scripted click is not a tap', async () => {
+  test('a real tap on a tel: link is handed off as a tap', async () => {
     await openFixture();
-    let launched = preview.launched.length;
-    let since = preview.events.length;
+    const launched = preview.launched.length;
+    const since = preview.events.length;
     await tapAsking(since, '#tel');
     await until(() => preview.launched.length > launched, { what: 'the hand-off' });
     assert.deepEqual(preview.launched.slice(launched), ['tel:+915550001']);
     assert.ok(preview.events.slice(since).some((e) => e.name === 'navigationRequest' && e.via === 'tap'));
-
-    await sleep(2200);
-    since = preview.events.length;
-    launched = preview.launched.length;
-    await preview.webview().evaluate(() => {
-      const link = document.getElementById('tel');
-      link.href = 'tel:+915550005';
-      link.click();
-    });
-    await until(() => preview.events.slice(since).some((e) => e.name === 'navigationRequest'), { what: 'the request' });
-    assert.deepEqual(preview.events.slice(since).filter((e) => e.via === 'tap'), []);
   });
 
   test('a real L and Escape with the focus in the page reach the shell', async () => {
@@ -223,6 +212,27 @@ describe("the host's bindings answer only input the host saw", () => {
     await preview.page.keyboard.press('Escape');
     await until(async () => (await preview.page.locator(testId('link-box')).count()) === 0, { what: 'the box closed' });
   });
+});
+
+test("Escape with the focus in another site's sub-frame goes to the shell's back", async () => {
+  await openFixture();
+  await preview.webview().evaluate((url) => location.assign(url), `${HOME}/framed.html`);
+  await until(() => frameUrl() === `${HOME}/framed.html`, { what: 'the framing page' });
+  const sub = await until(
+    async () => {
+      const found = preview.webview().childFrames().find((f) => !f.isDetached() && f.url().startsWith('https://accounts.google.com/'));
+      return found && (await found.evaluate(() => document.readyState === 'complete')) ? found : null;
+    },
+    { what: 'the other site\'s sub-frame' },
+  );
+  await sleep(500);
+  const since = preview.events.length;
+  await sub.locator('body').click({ position: { x: 5, y: 5 } });
+  await preview.page.keyboard.press('Escape');
+  await until(() => frameUrl() === `${HOME}/`, { what: 'back on the page before' });
+  const seen = preview.events.slice(since).map((e) => e.name);
+  assert.ok(seen.includes('backKey') && seen.includes('goBack'), seen.join(' '));
+  assert.equal(preview.page.url(), shellUrl);
 });
 
 test("the shell page refuses to be framed: a sub-frame of the shell's origin reads nothing of it", async () => {
@@ -278,9 +288,21 @@ test("the host's log keeps a bounded part of page-supplied strings, marked where
   await preview.webview().evaluate(() => history.replaceState(null, '', location.pathname));
 });
 
-// Last: after a top-level navigation to another scheme, the engine itself stops
-// passing input to the window (with or without a tap), whatever the host does.
-describe('top.location to another scheme', () => {
+// Last: once the engine itself has handled a navigation to another scheme (a
+// script's, which the shell is asked about but cannot stop), headless Chromium
+// passes no more input to the window, whatever the host does.
+describe('navigations to another scheme the engine handles', () => {
+  test("a page's own click on a tel: link is decided, but not as a tap", async () => {
+    await openFixture();
+    const since = preview.events.length;
+    // The page's own click as it loads: a script run from here would carry the test driver's activation.
+    await preview.webview().evaluate((url) => location.assign(url), `${HOME}/click-on-load.html`);
+    await until(() => preview.events.slice(since).some((e) => e.name === 'navigationRequest' && e.url === 'tel:+915550005'), {
+      what: 'the request',
+    });
+    assert.deepEqual(preview.events.slice(since).filter((e) => e.via === 'tap'), []);
+  });
+
   // Set by the page's own script as it loads, with no tap.
   const tops = [
     { name: "the page's own document", page: '/top-on-load.html', url: 'tel:+915550003' },
