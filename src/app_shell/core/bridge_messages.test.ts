@@ -135,7 +135,7 @@ describe('a filter tap: same path, another query', () => {
     h.handlers.onUrlChange('https://www.zentoria.gg/tournaments?status=live');
     expect(h.shell._loading).toBe(false);
     expect(h.shell._loadingWatchdog).toBeNull();
-    expect(h.fake.web.argsOf('runJavaScript')).toEqual([]);
+    expect(h.fake.web.argsOf('runJavaScript')).toStrictEqual([]);
     // the same address again (a replaceState, say) changes nothing about the bar
     h.shell._setLoading(true);
     h.handlers.onUrlChange('https://www.zentoria.gg/tournaments?status=live');

@@ -51,8 +51,8 @@ describe('the answer to the page', () => {
   });
 
   it('is empty when nothing usable came back', () => {
-    expect(fileUris([])).toEqual([]);
-    expect(fileUris([{ path: null }])).toEqual([]);
-    expect(fileUris(null)).toEqual([]);
+    expect(fileUris([])).toStrictEqual([]);
+    expect(fileUris([{ path: null }])).toStrictEqual([]);
+    expect(fileUris(null)).toStrictEqual([]);
   });
 });

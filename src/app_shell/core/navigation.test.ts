@@ -63,10 +63,10 @@ describe('navigation requests against hostile and odd URLs', () => {
       await expect(decision).resolves.toBe('prevent');
     } else {
       expect(decision).toBe(outcome);
-      expect(h.fake.launcher.opened).toEqual([]);
+      expect(h.fake.launcher.opened).toStrictEqual([]);
     }
     await settle();
-    expect(h.fake.toasts.shown).toEqual([]);
+    expect(h.fake.toasts.shown).toStrictEqual([]);
   });
 
   it('decides prevent only after the hand-off, its message included', async () => {

@@ -42,7 +42,7 @@ describe('a renderer that dies', () => {
     h.fake.web.clearCalls();
     h.handlers.onRenderProcessGone();
     await settle();
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
     expect(h.shell.snapshot()).toMatchObject({ _error: TEXTS.rendererGone, _loading: false, _retrying: false });
     h.shell._retry();
     h.fake.clock.advance(350);

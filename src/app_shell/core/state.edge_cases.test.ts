@@ -114,10 +114,10 @@ describe('tear-down with work still out', () => {
     await h.shell._onTabTap(2);
     await settle();
 
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
     expect(h.count()).toBe(0);
     expect(h.shell.snapshot()).toBe(before);
-    expect(h.fake.clock.pendingWith(TIMINGS.loadingWatchdogMs)).toEqual([]);
+    expect(h.fake.clock.pendingWith(TIMINGS.loadingWatchdogMs)).toStrictEqual([]);
   });
 });
 
@@ -170,7 +170,7 @@ describe('inputs a platform or a page should not send, taken calmly', () => {
     const before = h.shell.snapshot();
     h.fake.web.clearCalls();
     await h.shell._onTabTap(index as number);
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
     expect(h.shell.snapshot()).toBe(before);
   });
 

@@ -33,10 +33,10 @@ describe('tear-down', () => {
     ]);
     h.fake.clock.fireAll();
     await settle();
-    expect(h.fake.clock.pending()).toEqual([]);
+    expect(h.fake.clock.pending()).toStrictEqual([]);
     expect(h.count()).toBe(0);
     expect(h.shell.snapshot()).toBe(before);
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
   });
 
   it('the splash timers firing after tear-down change nothing', async () => {
@@ -93,10 +93,10 @@ describe('tear-down', () => {
     expect(h.count()).toBe(0);
     expect(h.shell.snapshot()).toBe(before);
     expect(h.fake.web.calls.length).toBe(callsBefore); // no load, no script, no set
-    expect(h.fake.launcher.opened).toEqual([]);
-    expect(h.fake.toasts.shown).toEqual([]);
+    expect(h.fake.launcher.opened).toStrictEqual([]);
+    expect(h.fake.toasts.shown).toStrictEqual([]);
     expect(h.fake.closeAppCalls).toBe(0);
-    expect(h.fake.clock.pending()).toEqual([]);
+    expect(h.fake.clock.pending()).toStrictEqual([]);
   });
 
   it('a retry step pending at tear-down makes no state change and no load', async () => {
@@ -109,7 +109,7 @@ describe('tear-down', () => {
     h.fake.clock.advance(200);
     await settle();
     expect(h.shell._error).toBe('x');
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
   });
 
   it('is safe to call twice and survives cancels that throw', async () => {

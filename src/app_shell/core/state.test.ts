@@ -305,7 +305,7 @@ describe('page events', () => {
     h.handlers.onPageStarted(HOME + '/wallet');
     h.handlers.onUrlChange(HOME + '/wallet');
     expect(h.shell.snapshot()).toMatchObject({ _path: '/wallet', _tab: 3, _loading: true });
-    expect(h.fake.web.argsOf('runJavaScript')).toEqual([]);
+    expect(h.fake.web.argsOf('runJavaScript')).toStrictEqual([]);
   });
 
   it('a failing route-change script is ignored', async () => {
@@ -427,7 +427,7 @@ describe('the road of an error and its retry', () => {
     expect(h.shell.snapshot()).toMatchObject({ _retrying: true, _error: 'net::ERR_CONNECTION_REFUSED' });
     expect(h.count()).toBe(1);
     h.fake.clock.advance(349);
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
     h.fake.clock.advance(1);
     expect(h.shell.snapshot()).toMatchObject({ _retrying: true, _error: null });
     await settle();
@@ -463,7 +463,7 @@ describe('the road of an error and its retry', () => {
     h.shell._retry();
     h.fake.clock.advance(350);
     await settle();
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([]);
+    expect(h.fake.web.argsOf('loadUrl')).toStrictEqual([]);
     expect(h.shell.snapshot()).toMatchObject({ _error: null, _retrying: true });
   });
 
@@ -542,7 +542,7 @@ describe('connectivity and the banner', () => {
     expect(h.shell._banner).toBe('restored');
     h.fake.clock.advance(1);
     expect(h.shell._banner).toBe('hidden');
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
   });
 
   it('a report with the same verdict changes nothing, not even the running banner timer', async () => {
@@ -647,7 +647,7 @@ describe('the road of back', () => {
     h.fake.web.clearCalls();
     await h.shell._onBack();
     await h.shell._onBack();
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
     expect(h.fake.toasts.shown).toEqual([TEXTS.exitHint]);
     expect(h.fake.closeAppCalls).toBe(1);
   });
@@ -659,7 +659,7 @@ describe('the road of back', () => {
     h.resetCount();
     await h.shell._onBack();
     expect(h.count()).toBe(0);
-    expect(h.fake.toasts.shown).toEqual([]);
+    expect(h.fake.toasts.shown).toStrictEqual([]);
     expect(h.shell._lastBackAt).toBeNull();
   });
 
@@ -698,7 +698,7 @@ describe('the file chooser', () => {
   it('a cancel answers an empty list; a picker failure goes back to the web view', async () => {
     const h = await startShell();
     h.fake.filePicker.answer = () => null;
-    await expect(h.shell._pickFiles({ acceptTypes: [], mode: 'open' })).resolves.toEqual([]);
+    await expect(h.shell._pickFiles({ acceptTypes: [], mode: 'open' })).resolves.toStrictEqual([]);
     h.fake.filePicker.answer = () => {
       throw new Error('picker broke');
     };
