@@ -1,3 +1,4 @@
+import { SCROLL_TOP_SCRIPT } from '../../bridge';
 import { settle } from '../../test_support/fakes';
 import { startShell, loadFirstPage } from '../../test_support/shell_harness';
 
@@ -158,5 +159,27 @@ describe('a filter tap: same path, another query', () => {
     expect(h.shell._loading).toBe(true);
     h.handlers.onUrlChange('https://www.zentoria.gg/tournaments?status=done');
     expect(h.shell._loading).toBe(false);
+  });
+});
+
+describe('page messages a page should not send', () => {
+  it('a page that reports the empty path is on "/" and its Home tap scrolls', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/wallet');
+    h.post({ type: 'ready', path: '' });
+    expect(h.shell.snapshot()).toMatchObject({ _path: '/', _tab: 0 });
+    h.fake.web.clearCalls();
+    await h.shell._onTabTap(0);
+    expect(h.fake.web.argsOf('runJavaScript')).toEqual([SCROLL_TOP_SCRIPT]);
+  });
+
+
+  it('a message that is not an object at all is dropped', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/');
+    const before = h.shell.snapshot();
+    expect(() => h.handlers.onChannelMessage(null as never)).not.toThrow();
+    expect(() => h.handlers.onChannelMessage('{"type":"ready","path":"/wallet"}' as never)).not.toThrow();
+    expect(h.shell.snapshot()).toBe(before);
   });
 });

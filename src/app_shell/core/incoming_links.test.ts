@@ -137,13 +137,16 @@ describe('a link while the app runs', () => {
     expect(h.shell._tab).toBe(4);
   });
 
-  it('to the page already shown scrolls it to the top and sets no loading flag', async () => {
+  it.each([
+    ['the page shown', '/leaderboard', 'zentoria://leaderboard'],
+    ['the page shown with a fragment, without one', '/leaderboard#standings', 'https://www.zentoria.gg/leaderboard'],
+  ])('to %s scrolls it to the top, as a tap on the selected tab, and sets no loading flag', async (_what, shown, link) => {
     const h = await startShell();
     await loadFirstPage(h, '/leaderboard');
-    h.handlers.onUrlChange(HOME + '/leaderboard');
+    h.handlers.onUrlChange(HOME + shown);
     h.fake.web.clearCalls();
     h.resetCount();
-    h.fake.links.emit('zentoria://leaderboard');
+    h.fake.links.emit(link);
     await settle();
     expect(h.fake.web.calls).toEqual([{ method: 'runJavaScript', args: [SCROLL_TOP_SCRIPT] }]);
     expect(h.shell._loading).toBe(false);
@@ -229,19 +232,6 @@ describe('a link to the page shown, told apart only by its fragment', () => {
     // The in-document move that follows changes nothing in the shell.
     h.handlers.onUrlChange(moved);
     expect(h.shell.snapshot()).toMatchObject({ _loading: false, _tab: tab, _path: path });
-  });
-
-  it('shown with a fragment, a link without one is a tap on the selected tab', async () => {
-    const h = await startShell();
-    await loadFirstPage(h, '/leaderboard');
-    h.handlers.onUrlChange(HOME + '/leaderboard#standings');
-    h.fake.web.clearCalls();
-    h.resetCount();
-    h.fake.links.emit('https://www.zentoria.gg/leaderboard');
-    await settle();
-    expect(h.fake.web.calls).toEqual([{ method: 'runJavaScript', args: [SCROLL_TOP_SCRIPT] }]);
-    expect(h.shell._loading).toBe(false);
-    expect(h.count()).toBe(0);
   });
 
   it('another query with a fragment still goes through the page, and its URL change ends the bar', async () => {

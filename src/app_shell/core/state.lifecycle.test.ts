@@ -1,5 +1,5 @@
 import { settle } from '../../test_support/fakes';
-import { loadFirstPage, startShell } from '../../test_support/shell_harness';
+import { exhaustRecoveries, loadFirstPage, startShell, tryAgain } from '../../test_support/shell_harness';
 import { HOME_URL, TIMINGS } from './constants';
 
 describe('tear-down', () => {
@@ -129,5 +129,46 @@ describe('tear-down', () => {
       h.shell.dispose();
     }).not.toThrow();
     expect(h.fake.lifecycle.cancelCalls).toBe(1);
+  });
+});
+
+describe('tear-down with work still out', () => {
+  it('loads nothing when the shell goes away while "Try again" waits for a new renderer', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/wallet');
+    await exhaustRecoveries(h);
+    h.fake.web.hold('recreate');
+    h.fake.web.clearCalls();
+    await tryAgain(h);
+    expect(h.fake.web.methods()).toEqual(['recreate']);
+
+    h.shell.dispose();
+    h.fake.web.held[0]!.deferred.resolve(undefined);
+    await settle();
+
+    expect(h.fake.web.methods()).toEqual(['recreate']);
+  });
+
+  it('a shell torn down with the page bridge ready ignores the page and its URL changes', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/');
+    expect(h.shell._bridgeReady).toBe(true);
+    const before = h.shell.snapshot();
+    h.shell.dispose();
+    h.fake.web.clearCalls();
+    h.resetCount();
+
+    h.handlers.onUrlChange(`${HOME_URL}/wallet`);
+    h.post({ type: 'navStart', path: '/leaderboard' });
+    h.post({ type: 'ready', path: '/leaderboard' });
+    h.handlers.onPageStarted(`${HOME_URL}/profile`);
+    h.handlers.onPageFinished(`${HOME_URL}/profile`);
+    await h.shell._onTabTap(2);
+    await settle();
+
+    expect(h.fake.web.calls).toStrictEqual([]);
+    expect(h.count()).toBe(0);
+    expect(h.shell.snapshot()).toBe(before);
+    expect(h.fake.clock.pendingWith(TIMINGS.loadingWatchdogMs)).toStrictEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import { settle } from '../../test_support/fakes';
+import { loadFirstPage, startShell } from '../../test_support/shell_harness';
 import { API_URL, HOME_URL, PARTNER_HOSTS } from './constants';
 import { staysInApp } from './link_policy';
 import type { ChannelMessage } from './ports';
@@ -76,4 +78,24 @@ describe('the channel sender gate', () => {
     expect(parseOrigin('https://www.zentoria.gg#x')).toBeNull();
     expect(parseOrigin('ws://www.zentoria.gg')).toBeNull();
   });
+});
+
+// Sender origins that no browser serialises but a hostile bridge could pass on.
+describe('a sender origin with user info', () => {
+  it.each(['https://user@www.zentoria.gg', 'https://user:secret@www.zentoria.gg', 'https://@www.zentoria.gg'])(
+    'messages from %s do not reach the shell',
+    async (origin) => {
+      const h = await startShell();
+      await loadFirstPage(h, '/');
+      h.resetCount();
+      h.handlers.onChannelMessage({ text: JSON.stringify({ type: 'ready', path: '/wallet' }), origin, isMainFrame: true });
+      h.handlers.onChannelMessage({ text: JSON.stringify({ type: 'navStart', path: '/profile' }), origin, isMainFrame: true });
+      await settle();
+      expect(h.count()).toBe(0);
+      expect(h.shell.snapshot()).toMatchObject({ _path: '/', _tab: 0 });
+      // the same messages from the site's own origin do
+      h.handlers.onChannelMessage({ text: JSON.stringify({ type: 'ready', path: '/wallet' }), origin: HOME_URL, isMainFrame: true });
+      expect(h.shell.snapshot()).toMatchObject({ _path: '/wallet', _tab: 3 });
+    },
+  );
 });
