@@ -142,3 +142,39 @@ describe('retrying', () => {
     expect(loads).toEqual([new URL(HOME_URL).href]);
   });
 });
+
+describe('the address a retry goes to', () => {
+  it('a link whose load failed again is still the one the next retry loads', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/');
+    h.handlers.onWebResourceError({ description: 'net::ERR_CONNECTION_REFUSED', isForMainFrame: true });
+    h.fake.links.emit('zentoria://wallet');
+    h.fake.clock.advance(TIMINGS.retryDelayMs);
+    await settle();
+    // The link's load fails as well: started, error, finished.
+    h.handlers.onPageStarted(`${HOME_URL}/wallet`);
+    h.handlers.onWebResourceError({ description: 'net::ERR_CONNECTION_REFUSED', isForMainFrame: true });
+    h.handlers.onPageFinished(`${HOME_URL}/wallet`);
+    await settle();
+    // The engine still shows the page that failed first.
+    h.fake.web.answer('currentUrl', `${HOME_URL}/`);
+    h.fake.web.clearCalls();
+    await tryAgain(h);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([`${HOME_URL}/wallet`]);
+  });
+
+  it.each(['//[::g]/x', '//[', 'https://www.zentoria.gg:99999/'])(
+    'a page path that does not resolve (%j) reloads the home site',
+    async (path) => {
+      const h = await startShell();
+      await loadFirstPage(h, '/');
+      h.post({ type: 'ready', path });
+      h.handlers.onWebResourceError({ description: 'net::ERR_FAILED', isForMainFrame: true });
+      h.fake.web.answer('currentUrl', null);
+      h.fake.web.clearCalls();
+      await tryAgain(h);
+      expect(h.fake.web.argsOf('loadUrl')).toEqual([`${HOME_URL}/`]);
+      expect(h.shell._error).toBeNull();
+    },
+  );
+});
