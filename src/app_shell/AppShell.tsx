@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TIMINGS } from './core/constants';
 import type { ShellPlatform } from './core/ports';
 import type { ShellScreenApi, ShellSnapshot } from './core/shell_types';
 import { _AppShellState } from './core/state';
@@ -45,9 +46,7 @@ export function derive(s: ShellSnapshot) {
   };
 }
 
-const BOTTOM_AREA_MS = 260;
-
-const bottomSlide = (to: number) => withTiming(to, { duration: BOTTOM_AREA_MS, easing: easing.easeOutCubic });
+const bottomSlide = (to: number) => withTiming(to, { duration: TIMINGS.bottomAreaMs, easing: easing.easeOutCubic });
 
 export function AppShell({ platform = defaultPlatform, createShell = defaultCreateShell }: AppShellProps) {
   const toasts = useLazy(() => createToastController());
