@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TIMINGS } from './core/constants';
-import type { ShellPlatform } from './core/ports';
-import type { ShellScreenApi, ShellSnapshot } from './core/shell_types';
-import { _AppShellState } from './core/state';
+import { TIMINGS } from '../app_shell/core/constants';
+import type { ShellPlatform } from '../app_shell/core/ports';
+import type { ShellScreenApi, ShellSnapshot } from '../app_shell/core/shell_types';
+import { _AppShellState } from '../app_shell/core/state';
 import defaultPlatform from '../platform';
 import type { PlatformModule } from '../platform/contract';
 import { cssColor, palette } from '../theme';
