@@ -87,6 +87,9 @@ describe('tear-down', () => {
     await h.shell._onBack();
     h.handlers.onRenderProcessGone();
     await expect(Promise.resolve(h.handlers.onNavigationRequest('tel:1'))).resolves.toBe('prevent');
+    await expect(Promise.resolve(h.handlers.onNavigationRequest('zentoria://wallet'))).resolves.toBe('prevent');
+    await expect(Promise.resolve(h.handlers.onNavigationRequest('https://example.org/'))).resolves.toBe('prevent');
+    h.shell._onLink('zentoria://profile');
     h.fake.clock.fireAll();
     await settle();
 
