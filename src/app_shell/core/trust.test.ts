@@ -23,6 +23,7 @@ describe('the channel sender gate', () => {
     ['any partner subdomain over http', msg('http://evil.supabase.co'), false],
     ['a partner over http', msg('http://abcd.supabase.co'), false],
     ['userinfo before the site', msg('https://user@www.zentoria.gg'), false],
+    ['a password alone before the site', msg('https://:pw@www.zentoria.gg'), false],
     ['a websocket origin', msg('wss://www.zentoria.gg'), false],
     ['a partner page', msg('https://abcd.supabase.co'), true],
     ['the payment gateway', msg('https://checkout.razorpay.com'), true],
@@ -77,6 +78,11 @@ describe('the channel sender gate', () => {
     expect(parseOrigin('https://www.zentoria.gg?x')).toBeNull();
     expect(parseOrigin('https://www.zentoria.gg#x')).toBeNull();
     expect(parseOrigin('ws://www.zentoria.gg')).toBeNull();
+    expect(parseOrigin('http://www.zentoria.gg')).toMatchObject({ scheme: 'http', host: 'www.zentoria.gg' });
+    expect(parseOrigin('https://user@www.zentoria.gg')).toBeNull();
+    expect(parseOrigin('https://:pw@www.zentoria.gg')).toBeNull();
+    expect(parseOrigin(42)).toBeNull();
+    expect(parseOrigin('not an origin')).toBeNull();
   });
 });
 
