@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
+import type { PageApiPorts } from '../app_shell/page_api';
 import type { ShellPlatform, WebViewController } from '../app_shell/ports';
 
 /** What the screen needs from a platform beyond the shell core's ports. */
@@ -62,4 +63,10 @@ export interface TabRolesModule {
   readonly tabRowRole: 'tablist' | undefined;
   /** The role of one cell: it carries the selected state. */
   readonly tabCellRole: 'tab' | 'button';
+}
+
+/** The exports of page_api.native.ts and page_api.web.ts. */
+export interface PageApiModule {
+  /** The share sheet, haptics and app facts the page API runs over. */
+  readonly pageApiPorts: PageApiPorts;
 }

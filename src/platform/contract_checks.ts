@@ -1,9 +1,11 @@
 // Each platform file must export its contract name for name and type for type:
 // callers see only the .d.ts, so without this a renamed or retyped export would
 // still pass the type-check and fail on one platform at run time.
-import type { HapticsModule, PressReleaseModule, SystemUiModule, TabRolesModule } from './contract';
+import type { HapticsModule, PageApiModule, PressReleaseModule, SystemUiModule, TabRolesModule } from './contract';
 import type * as hapticsNative from './haptics.native';
 import type * as hapticsWeb from './haptics.web';
+import type * as pageApiNative from './page_api.native';
+import type * as pageApiWeb from './page_api.web';
 import type * as pressReleaseNative from './press_release.native';
 import type * as pressReleaseWeb from './press_release.web';
 import type * as systemUiNative from './system_ui.native';
@@ -22,4 +24,6 @@ export type CheckedPlatformFiles = [
   Implements<typeof pressReleaseWeb, PressReleaseModule>,
   Implements<typeof tabRolesNative, TabRolesModule>,
   Implements<typeof tabRolesWeb, TabRolesModule>,
+  Implements<typeof pageApiNative, PageApiModule>,
+  Implements<typeof pageApiWeb, PageApiModule>,
 ];
