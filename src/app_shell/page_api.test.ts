@@ -276,16 +276,14 @@ describe('the answer script', () => {
   ])('carries %s in a message as data', (_name, text) => {
     const answer: PageApiAnswer = { id: 'k:1', ok: false, error: { name: 'TypeError', message: text } };
     let seen: unknown = null;
-    const page = { top: null as unknown, location: { origin: 'https://www.zentoria.gg' }, __ztApiAnswer: (a: unknown) => (seen = a) };
-    page.top = page;
+    const page = { location: { origin: 'https://www.zentoria.gg' }, __ztApiAnswer: (a: unknown) => (seen = a) };
     new Function('window', 'location', answerScript('https://www.zentoria.gg', answer))(page, page.location);
     expect(seen).toEqual(answer);
   });
 
   it('settles nothing in a document of another origin', () => {
     let seen = false;
-    const page = { top: null as unknown, location: { origin: 'https://outside.example' }, __ztApiAnswer: () => (seen = true) };
-    page.top = page;
+    const page = { location: { origin: 'https://outside.example' }, __ztApiAnswer: () => (seen = true) };
     const script = answerScript('https://www.zentoria.gg', { id: 'k:1', ok: true, value: null });
     new Function('window', 'location', script)(page, page.location);
     expect(seen).toBe(false);

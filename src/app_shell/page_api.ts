@@ -276,13 +276,14 @@ function scriptJson(value: unknown): string {
 }
 
 /**
- * The script that hands an answer to the page. It settles nothing unless the
- * document shown is still of the caller's origin and the top one: an answer
+ * The script that hands an answer to the page (run, as every script of the
+ * shell, in the web view's main document). It settles nothing unless that
+ * document is still of the caller's origin: an answer
  * that comes after the page went elsewhere is dropped, not given to the next site.
  */
 export function answerScript(origin: string, answer: PageApiAnswer): string {
   return (
-    '(function(o,a){try{if(window===window.top&&location.origin===o&&typeof window.__ztApiAnswer==="function")' +
+    '(function(o,a){try{if(location.origin===o&&typeof window.__ztApiAnswer==="function")' +
     'window.__ztApiAnswer(a)}catch(e){}})(' +
     scriptJson(origin) +
     ',' +

@@ -403,14 +403,14 @@ export function installBridge(
     }
   };
 
-  // The page API, navigator.share and the pull gesture belong to the main
-  // document of the service's own hosts over https only (the shell checks the
-  // sender again: a page elsewhere that posts calls itself is not answered).
+  // The page API, navigator.share and the pull gesture belong to documents of
+  // the service's own hosts over https only. The shell runs this script in the
+  // web view's main document alone, so inner frames never get them; and it
+  // checks each sender again: a page elsewhere that posts calls is not answered.
   let trusted = false;
   try {
     const host = win.location.hostname.toLowerCase();
     trusted =
-      win === win.top &&
       win.location.protocol === 'https:' &&
       win.location.port === '' &&
       (host === side.domain || host.slice(-side.domain.length - 1) === '.' + side.domain);
