@@ -27,7 +27,7 @@ declare global {
     /** Resolved against the page's address; http and https only. */
     url?: string;
     /** Not supported yet: a non-empty list rejects with NotSupportedError. */
-    files?: readonly File[];
+    files?: File[];
   }
 
   interface ZentoriaAppInfo {
