@@ -13,6 +13,7 @@ import { easing } from '../widgets/easings';
 import { ErrorSlot } from '../widgets/error_slot';
 import { useLazy } from '../widgets/hooks';
 import { useImplicit } from '../widgets/implicit';
+import { PullIndicator } from '../widgets/pull_indicator';
 import { SplashOverlay } from '../widgets/splash_overlay';
 import { ConnectionBanner, NetBanner } from '../widgets/status_views';
 import { tabBarHeight } from '../widgets/geometry';
@@ -100,6 +101,8 @@ export function AppShell({ platform = defaultPlatform, createShell = defaultCrea
           <View testID="webview-layer" style={StyleSheet.absoluteFill}>
             {surface}
           </View>
+          {/* Over the page it pulls; under the error view, which has its own retry. */}
+          <PullIndicator source={shell._pull ?? null} />
           <ErrorSlot error={error} onRetry={onRetry} />
           <View style={styles.loader} pointerEvents="none">
             <TopLoader active={d.loaderActive} />
