@@ -42,8 +42,10 @@ async function open(pathname) {
 /** Where an element of the web view's page is, in the shell page's coordinates. */
 async function pointIn(selector, { dx = 0.5, dy = 0.3 } = {}) {
   const frameBox = await preview.page.locator('iframe').boundingBox();
+  // No selector: the upper part of the page's viewport, wherever it is scrolled.
   const rect = await web().evaluate((s) => {
-    const r = (s ? document.querySelector(s) : document.documentElement).getBoundingClientRect();
+    if (!s) return { x: 0, y: 0, width: innerWidth, height: innerHeight / 2 };
+    const r = document.querySelector(s).getBoundingClientRect();
     return { x: r.left, y: r.top, width: r.width, height: Math.min(r.height, innerHeight - r.top) };
   }, selector);
   return { x: frameBox.x + rect.x + rect.width * dx, y: frameBox.y + rect.y + rect.height * dy };
@@ -342,20 +344,11 @@ describe('window.ZentoriaApp', () => {
   test('ZentoriaApp.share opens the sheet on a tap too', async () => {
     await open('/');
     const from = since();
-    await web().evaluate(() => {
-      document.getElementById('share').onclick = (event) => {
-        event.stopImmediatePropagation();
-        window.ZentoriaApp.share({ url: 'https://www.zentoria.gg/leaderboard' }).then(
-          () => { document.getElementById('result').textContent = 'api resolved'; },
-          (e) => { document.getElementById('result').textContent = 'api ' + e.name; },
-        );
-      };
-    });
-    await tapInWebView(preview, '#share');
+    await tapInWebView(preview, '#api-share');
     const asked = await preview.waitForEvent('shareRequested', { since: from });
     assert.equal(asked.url, 'https://www.zentoria.gg/leaderboard');
-    preview.answerShare('shared');
-    await until(() => web().evaluate(() => /resolved$/.test(document.getElementById('result').textContent)), { what: 'resolved' });
+    preview.answerShare('dismissed');
+    await until(() => web().evaluate(() => document.getElementById('result').textContent === 'rejected AbortError'), { what: 'AbortError' });
   });
 
   /** A call posted straight over the channel, as a page without the object could. */
