@@ -102,6 +102,7 @@ async function openAppWindow(browser, phone) {
  *   share(request)  answer of the share sheet for {title, text, url}: 'shared' or 'dismissed'
  *             (default: with a display the sheet drawn in the app window; headless, the
  *             sheet stays open until answerShare() answers it)
+ *   shareSheet  draw the share sheet in the app window (default: with a display)
  *   notifications  whether the app reports notifications as allowed (default false)
  *   log(line) gets one line per shell event
  */
@@ -193,6 +194,7 @@ async function launchPreview(options = {}) {
   if (crashable) crashable.onFrameCrash(() => webView.reportCrash());
 
   // Open share sheets, oldest first: answerShare() answers them in turn.
+  const drawSheet = options.shareSheet ?? windowed;
   const openSheets = [];
   function shareSheet(request) {
     if (userShare) return userShare(request);
@@ -206,7 +208,7 @@ async function launchPreview(options = {}) {
       };
       sheet.close = close;
       // With a display the app window draws the sheet, and a click answers it.
-      if (windowed) {
+      if (drawSheet) {
         dispatch({ type: 'shareSheet', request }).then((answer) => {
           if (answer === 'shared' || answer === 'dismissed') close(answer);
         });
@@ -305,7 +307,7 @@ async function launchPreview(options = {}) {
       const sheet = openSheets[0];
       if (!sheet) return false;
       sheet.close(outcome === 'shared' ? 'shared' : 'dismissed');
-      if (windowed) dispatch({ type: 'shareSheetClosed' });
+      if (drawSheet) dispatch({ type: 'shareSheetClosed' });
       return true;
     },
     onCloseApp(listener) {

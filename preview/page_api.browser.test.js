@@ -215,28 +215,49 @@ describe('pull-to-refresh', () => {
   });
 });
 
-describe('pull-to-refresh during the splash', () => {
-  test('neither a pull nor a pull the page reports itself refreshes while the splash shows', async () => {
-    const fresh = await launchPreview({ headless: true, site: SITE });
-    try {
-      await fresh.waitForEvent('channelMessage', { predicate: (e) => e.messageType === 'ready', timeout: 20000 });
-      assert.equal(await fresh.page.locator(testId('splash')).count(), 1, 'the splash still shows');
-      const from = fresh.events.length;
-      const session = await fresh.context.newCDPSession(fresh.page);
-      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 100 }] });
-      for (let i = 1; i <= 10; i++) {
-        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 100 + i * 25 }] });
-        await sleep(16);
-      }
-      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await fresh.webview().evaluate(() => ZTApp.postMessage(JSON.stringify({ type: 'pull', phase: 'end', distance: 400 })));
-      await firstPage(fresh);
-      await sleep(500);
-      assert.deepEqual(fresh.events.slice(from).filter((e) => e.name === 'pageStarted'), []);
-    } finally {
-      await fresh.close();
-    }
+describe('a fresh app, its share sheet drawn in the window', () => {
+  let fresh;
+  after(async () => {
+    await fresh?.close();
   });
+
+  test('neither a pull nor a pull the page reports itself refreshes while the splash shows', async () => {
+    fresh = await launchPreview({ headless: true, site: SITE, shareSheet: true });
+    await fresh.waitForEvent('channelMessage', { predicate: (e) => e.messageType === 'ready', timeout: 20000 });
+    assert.equal(await fresh.page.locator(testId('splash')).count(), 1, 'the splash still shows');
+    const from = fresh.events.length;
+    const session = await fresh.context.newCDPSession(fresh.page);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 100 }] });
+    for (let i = 1; i <= 10; i++) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 100 + i * 25 }] });
+      await sleep(16);
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await fresh.webview().evaluate(() => window.ZTApp.postMessage(JSON.stringify({ type: 'pull', phase: 'end', distance: 400 })));
+    await firstPage(fresh);
+    await sleep(500);
+    assert.deepEqual(fresh.events.slice(from).filter((e) => e.name === 'pageStarted'), []);
+  });
+
+  for (const [button, outcome, result] of [
+    ['share-sheet-share', 'shared', 'resolved'],
+    ['share-sheet-cancel', 'dismissed', 'rejected AbortError'],
+  ]) {
+    test(`the sheet shows what is shared, and its ${outcome === 'shared' ? 'Share' : 'Cancel'} button settles the page's promise`, async () => {
+      const from = fresh.events.length;
+      await tapInWebView(fresh, '#share');
+      const sheet = fresh.page.locator(testId('share-sheet'));
+      await sheet.waitFor({ state: 'visible' });
+      const shown = await sheet.innerText();
+      assert.match(shown, /Squad invite/);
+      assert.match(shown, /https:\/\/www\.zentoria\.gg\/tournaments\/42\?invite=7/);
+      await fresh.page.locator(testId(button)).click();
+      await sheet.waitFor({ state: 'detached' });
+      const answered = await fresh.waitForEvent('shareAnswered', { since: from });
+      assert.equal(answered.outcome, outcome);
+      await until(() => fresh.webview().evaluate((r) => document.getElementById('result').textContent === r, result), { what: result });
+    });
+  }
 });
 
 describe('navigator.share', () => {
@@ -354,8 +375,8 @@ describe('window.ZentoriaApp', () => {
   /** A call posted straight over the channel, as a page without the object could. */
   const forge = (frame) =>
     frame.evaluate(() => {
-      ZTApp.postMessage(JSON.stringify({ type: 'api', id: 'forged:1', method: 'haptic', args: 'error' }));
-      ZTApp.postMessage(JSON.stringify({ type: 'api', id: 'forged:2', method: 'share', args: { text: 'x' }, activation: true }));
+      window.ZTApp.postMessage(JSON.stringify({ type: 'api', id: 'forged:1', method: 'haptic', args: 'error' }));
+      window.ZTApp.postMessage(JSON.stringify({ type: 'api', id: 'forged:2', method: 'share', args: { text: 'x' }, activation: true }));
     });
 
   async function assertRefused(from) {

@@ -80,6 +80,7 @@ export function AppShell({ platform = defaultPlatform, createShell = defaultCrea
 
   // Built once: a change of state never touches the page's view.
   const Surface = platform.WebViewSurface;
+  const Overlay = platform.Overlay;
   const surface = useMemo(() => <Surface controller={shell._web} />, [Surface, shell]);
 
   const onRetry = useMemo(() => () => shell._retry(), [shell]);
@@ -117,6 +118,7 @@ export function AppShell({ platform = defaultPlatform, createShell = defaultCrea
       </View>
       {/* The splash is the topmost layer: nothing, the floating message included, draws above it. */}
       <ToastHost controller={toasts} bottomInset={keyboardUp ? keyboard : insets.bottom} />
+      {Overlay ? <Overlay /> : null}
       {snap._splashDone ? null : (
         <View testID="splash-layer" style={StyleSheet.absoluteFill} pointerEvents="box-none">
           <SplashOverlay leaving={d.splashLeaving} onDone={onSplashDone} />

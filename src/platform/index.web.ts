@@ -8,6 +8,7 @@ import type { PlatformModule } from './contract';
 import { links } from './links.web';
 import { pageApiPorts } from './page_api.web';
 import { callHost, hasHost, onHostEvent } from './preview_host.web';
+import { PreviewShareSheet } from './share_sheet.web';
 import { PreviewWebView, WebViewSurface } from './webview.web';
 
 const LIFECYCLES: readonly Lifecycle[] = ['resumed', 'inactive', 'paused', 'hidden', 'detached'];
@@ -139,5 +140,11 @@ function useKeyboardInset(): number {
   return 0;
 }
 
-const platform: PlatformModule = { createShellPlatform, WebViewSurface, useBackPress, useKeyboardInset };
+const platform: PlatformModule = {
+  createShellPlatform,
+  WebViewSurface,
+  useBackPress,
+  useKeyboardInset,
+  Overlay: PreviewShareSheet,
+};
 export default platform;
