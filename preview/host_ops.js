@@ -17,6 +17,7 @@ const { originOf } = require('./urls');
  *   openLink(url)    delivers a link to the running app (the window's link box asks for this)
  *   share(request)   the share sheet's answer for {title, text, url}: 'shared' or 'dismissed'
  *   appInfo          what the app says of itself: {version, build, notifications: {allowed}}
+ *   systemBrowser    the phone's browser for auth sessions (preview/system_browser.js)
  */
 function createHostOps({
   webView,
@@ -29,6 +30,7 @@ function createHostOps({
   openLink,
   share = async () => 'dismissed',
   appInfo = { version: '0', build: '0', notifications: { allowed: false } },
+  systemBrowser = null,
 }) {
   const text = (value) => (typeof value === 'string' ? value : undefined);
   return {
@@ -117,6 +119,12 @@ function createHostOps({
         build: String(appInfo.build),
         notifications: { allowed: appInfo.notifications && appInfo.notifications.allowed === true },
       };
+    },
+    async openAuthSession({ url, returnPrefixes }) {
+      record('openAuthSession', { url: String(url) });
+      if (!systemBrowser || typeof url !== 'string') return null;
+      // Answered when the session ends: with its return address, or null.
+      return systemBrowser.open(url, returnPrefixes);
     },
     async openLink({ url }) {
       if (typeof url !== 'string' || url === '' || typeof openLink !== 'function') return false;
