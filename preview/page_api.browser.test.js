@@ -396,8 +396,8 @@ describe('window.ZentoriaApp', () => {
 
   test('is not on a partner host, and a call forged there is refused', async () => {
     const from0 = since();
-    await web().evaluate(() => location.assign('https://accounts.google.com/'));
-    await preview.waitForEvent('channelMessage', { since: from0, predicate: (e) => e.messageType === 'ready' && e.origin === 'https://accounts.google.com' });
+    await web().evaluate(() => location.assign('https://checkout.razorpay.com/'));
+    await preview.waitForEvent('channelMessage', { since: from0, predicate: (e) => e.messageType === 'ready' && e.origin === 'https://checkout.razorpay.com' });
     assert.deepEqual(await web().evaluate(() => [typeof window.ZentoriaApp, typeof navigator.share]), ['undefined', 'undefined']);
     const from = since();
     await forge(web());

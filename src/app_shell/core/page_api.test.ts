@@ -170,7 +170,7 @@ describe('the page API sender gate', () => {
     ['the bare domain', 'https://zentoria.gg', true, true],
     ['an admin host', 'https://admin.zentoria.gg', true, true],
     ['a sub-frame of the home site', 'https://www.zentoria.gg', false, false],
-    ['a partner host, which the channel trusts', 'https://accounts.google.com', true, false],
+    ['a partner host, which the channel trusts', 'https://checkout.razorpay.com', true, false],
     ['a partner subdomain', 'https://abcd.supabase.co', true, false],
     ['the home site over http', 'http://www.zentoria.gg', true, false],
     ['another port', 'https://www.zentoria.gg:8443', true, false],
@@ -215,7 +215,7 @@ describe('calls in, answers out', () => {
   });
 
   it.each<[string, { origin: string | null; isMainFrame: boolean }]>([
-    ['a partner page', { origin: 'https://accounts.google.com', isMainFrame: true }],
+    ['a partner page', { origin: 'https://checkout.razorpay.com', isMainFrame: true }],
     ['a sub-frame', { origin: 'https://www.zentoria.gg', isMainFrame: false }],
     ['an outside page', { origin: 'https://outside.example', isMainFrame: true }],
   ])('refuses a forged call from %s: nothing runs and nothing is answered', async (_name, sender) => {

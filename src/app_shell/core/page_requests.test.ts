@@ -78,7 +78,7 @@ describe('pull-to-refresh in the shell', () => {
   });
 
   it.each<[string, string, boolean]>([
-    ['a partner page', 'https://accounts.google.com', true],
+    ['a partner page', 'https://abcd.supabase.co', true],
     ['an inner frame', HOME_URL, false],
     ['an outside page', 'https://outside.example', true],
   ])('ignores pulls and refresh ends from %s', async (_name, origin, isMainFrame) => {
@@ -113,7 +113,7 @@ describe('page API calls through the shell', () => {
   });
 
   it.each<[string, string, boolean]>([
-    ['a partner page', 'https://accounts.google.com', true],
+    ['a partner page', 'https://abcd.supabase.co', true],
     ['an inner frame', HOME_URL, false],
     ['the home site over http', 'http://www.zentoria.gg', true],
   ])('runs nothing for a call forged by %s', async (_name, origin, isMainFrame) => {
