@@ -5,7 +5,11 @@
 //   - the click listener per click against the page's own click handling;
 //   - frames of a full load (one image answering late) that show the site's own
 //     bottom navigation, and the restyle at page finished against the load, with
-//     the bridge alone (as before the document-start script) and with both.
+//     the bridge alone (as before the document-start script) and with both;
+//   - touch scrolling of the large page (of the service's host, where the bridge
+//     adds its touch listeners) with the bridge against the same bridge text with
+//     the pull listeners left out: long frames and script time per frame, over
+//     paired rounds in alternating order.
 // Usage: node bench/bridge.bench.js [rounds]
 //   ISOLATED=1 serves the pages cross-origin isolated: timers step in 5 µs
 //   instead of 100 µs, but the loads themselves get slower (a process swap).
@@ -156,6 +160,68 @@ async function measureClicks(context, url) {
   return { without, withBridge, posted };
 }
 
+// Scrolls by touch as a finger does (the browser's own synthetic gestures, which
+// send real touch events), down three times and back up, sampling every frame.
+const SCROLL_GESTURES = [
+  { y: 700, yDistance: -1500 },
+  { y: 700, yDistance: -1500 },
+  { y: 700, yDistance: -1500 },
+  { y: 200, yDistance: 1500 },
+  { y: 200, yDistance: 1500 },
+  { y: 200, yDistance: 1500 },
+];
+
+async function measureTouchScroll(browser, url, bridge = texts.BRIDGE_SCRIPT) {
+  const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+  // A page of the service (or of another host), served here without a certificate.
+  await context.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: PAGES['/bench/large'] }));
+  await context.addInitScript(() => {
+    window.__posted = 0;
+    window.ZTApp = { postMessage: () => (window.__posted += 1) };
+  });
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await page.goto(url, { waitUntil: 'load' });
+  await runScript(session, bridge);
+  const listening = await page.evaluate(() => typeof window.ZentoriaApp === 'object');
+  await session.send('Performance.enable');
+  await page.evaluate(() => {
+    window.__frameTimes = [];
+    const tick = (t) => {
+      window.__frameTimes.push(t);
+      if (!window.__stopFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const metric = async (name) => (await session.send('Performance.getMetrics')).metrics.find((m) => m.name === name).value;
+  const script0 = await metric('ScriptDuration');
+  for (const gesture of SCROLL_GESTURES) {
+    await session.send('Input.synthesizeScrollGesture', {
+      x: 200,
+      y: gesture.y,
+      yDistance: gesture.yDistance,
+      speed: 1500,
+      gestureSourceType: 'touch',
+      repeatCount: 1,
+    });
+  }
+  const script = (await metric('ScriptDuration')) - script0;
+  const times = await page.evaluate(() => {
+    window.__stopFrames = true;
+    return window.__frameTimes;
+  });
+  const scrolled = await page.evaluate(() => scrollY);
+  await context.close();
+  const deltas = times.slice(1).map((t, i) => t - times[i]);
+  return {
+    listening,
+    frames: deltas.length,
+    longFrames: deltas.filter((d) => d > 1.5 * (1000 / 60)).length,
+    scriptPerFrame: (script * 1e6) / Math.max(1, deltas.length),
+    scrolled,
+  };
+}
+
 async function main() {
   const late = await startLateServer();
   const server = await startFixtureServer(
@@ -195,6 +261,33 @@ async function main() {
         restyle[name] = median(runs.map((r) => r.withStyles / r.load));
       }
       console.log(`large page, script + restyle + layout at page finished / load: bridge only ${restyle.bridge.toFixed(4)}, with the document-start script ${restyle.early.toFixed(4)} (goal < 0.02)\n`);
+    }
+
+    {
+      const url = 'https://www.zentoria.gg/bench/large';
+      // The same bridge, its pull gesture never installed: the only difference is the touch listeners.
+      const withoutPull = texts.BRIDGE_SCRIPT.replace('installPull();', 'void 0;');
+      if (withoutPull === texts.BRIDGE_SCRIPT) throw new Error('the bridge text no longer installs its pull listeners by that call');
+      await measureTouchScroll(browser, url); // warm-up
+      const pairs = [];
+      // The second of two runs in a row measures slower: the order alternates.
+      for (let i = 0; i < ROUNDS * 2; i += 1) {
+        const pair = {};
+        for (const kind of i % 2 === 0 ? ['without', 'with'] : ['with', 'without']) {
+          pair[kind] = await measureTouchScroll(browser, url, kind === 'with' ? texts.BRIDGE_SCRIPT : withoutPull);
+        }
+        if (!pair.with.listening || !pair.without.listening) throw new Error('the bridge did not take the page as the service\'s');
+        pairs.push(pair);
+      }
+      const m = (kind, key) => median(pairs.map((p) => p[kind][key]));
+      // Geometric mean of the pairs: half of them ran each order, so the order's own slowdown cancels.
+      const logs = pairs.map((p) => Math.log(p.with.scriptPerFrame / p.without.scriptPerFrame));
+      const ratio = Math.exp(logs.reduce((a, b) => a + b, 0) / logs.length);
+      const long = { with: pairs.reduce((n, p) => n + p.with.longFrames, 0), without: pairs.reduce((n, p) => n + p.without.longFrames, 0) };
+      console.log(`touch scroll of the large page, ${SCROLL_GESTURES.length} gestures, ${pairs.length} paired rounds, with the pull listeners against without:`);
+      console.log(`  frames per round           ${m('without', 'frames')} without, ${m('with', 'frames')} with`);
+      console.log(`  long frames (> 25 ms)      ${long.without} without, ${long.with} with, in all rounds`);
+      console.log(`  script time per frame      ${m('without', 'scriptPerFrame').toFixed(1)} µs without, ${m('with', 'scriptPerFrame').toFixed(1)} µs with  ratio ${ratio.toFixed(3)} (geometric mean of pairs; goal <= 1.05)\n`);
     }
 
     for (const [name, pagePath] of [['small', '/bench/small'], ['large', '/bench/large']]) {

@@ -30,6 +30,17 @@ const PARTNER_HOSTS = [
 const PHONE = { width: 412, height: 915 };
 const DEFAULT_INSETS = { top: 24, right: 0, bottom: 24, left: 0 };
 
+/** The app's version and build, as app.json gives them to the Android build. */
+function appFacts() {
+  try {
+    const { expo } = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8'));
+    const code = expo && expo.android ? expo.android.versionCode : undefined;
+    return { version: String((expo && expo.version) || '0'), build: Number.isFinite(code) ? String(code) : '1' };
+  } catch {
+    return { version: '0', build: '0' };
+  }
+}
+
 /** Chromium flags that send `hosts` to the local site server and trust its certificate. */
 function siteArgs(servers, hosts) {
   const target = `127.0.0.1:${servers.sitePort}`;
@@ -95,6 +106,11 @@ async function openAppWindow(browser, phone) {
  *   insets    status-bar and gesture-bar insets {top, right, bottom, left}
  *   scale     device pixel ratio of the phone window
  *   link      start the app as if opened from this link (an App Link or zentoria://…)
+ *   share(request)  answer of the share sheet for {title, text, url}: 'shared' or 'dismissed'
+ *             (default: with a display the sheet drawn in the app window; headless, the
+ *             sheet stays open until answerShare() answers it)
+ *   shareSheet  draw the share sheet in the app window (default: with a display)
+ *   notifications  whether the app reports notifications as allowed (default false)
  *   log(line) gets one line per shell event
  */
 async function launchPreview(options = {}) {
@@ -108,6 +124,7 @@ async function launchPreview(options = {}) {
   const pickFiles = typeof options.pickFiles === 'function' ? options.pickFiles : defaultPicker;
   const log = typeof options.log === 'function' ? options.log : () => {};
   const launchLink = typeof options.link === 'string' && options.link !== '' ? options.link : null;
+  const userShare = typeof options.share === 'function' ? options.share : null;
   if (!fs.existsSync(path.join(shellDir, 'index.html'))) {
     throw new Error(`No web build in ${shellDir}: run npx expo export --platform web --output-dir dist-web`);
   }
@@ -188,6 +205,29 @@ async function launchPreview(options = {}) {
   if (crashable) crashable.onFrameCrash(() => webView.reportCrash());
   const systemBrowser = new SystemBrowser({ browser, windowed, record, handBack: (url) => void openLink(url) });
 
+  // Open share sheets, oldest first: answerShare() answers them in turn.
+  const drawSheet = options.shareSheet ?? windowed;
+  const openSheets = [];
+  function shareSheet(request) {
+    if (userShare) return userShare(request);
+    return new Promise((resolve) => {
+      const sheet = { request, resolve };
+      openSheets.push(sheet);
+      const close = (outcome) => {
+        const at = openSheets.indexOf(sheet);
+        if (at >= 0) openSheets.splice(at, 1);
+        resolve(outcome);
+      };
+      sheet.close = close;
+      // With a display the app window draws the sheet, and a click answers it.
+      if (drawSheet) {
+        dispatch({ type: 'shareSheet', request }).then((answer) => {
+          if (answer === 'shared' || answer === 'dismissed') close(answer);
+        });
+      }
+    });
+  }
+
   const ops = createHostOps({
     webView,
     record,
@@ -201,6 +241,8 @@ async function launchPreview(options = {}) {
     },
     launchLink,
     openLink: (url) => void openLink(url),
+    share: shareSheet,
+    appInfo: { ...appFacts(), notifications: { allowed: options.notifications === true } },
     systemBrowser,
   });
   // Only the shell page's own top document may drive the host.
@@ -272,6 +314,14 @@ async function launchPreview(options = {}) {
     async history() {
       const h = await webView.history();
       return { ...h, baseIndex: webView.baseIndex };
+    },
+    /** Answers the oldest open share sheet: 'shared' or 'dismissed'; false when none is open. */
+    answerShare(outcome) {
+      const sheet = openSheets[0];
+      if (!sheet) return false;
+      sheet.close(outcome === 'shared' ? 'shared' : 'dismissed');
+      if (drawSheet) dispatch({ type: 'shareSheetClosed' });
+      return true;
     },
     onCloseApp(listener) {
       emitter.on('closeApp', listener);

@@ -15,9 +15,24 @@ const { originOf } = require('./urls');
  *   onCloseApp()     the app asked to close
  *   launchLink       the link the app is started from, or null
  *   openLink(url)    delivers a link to the running app (the window's link box asks for this)
+ *   share(request)   the share sheet's answer for {title, text, url}: 'shared' or 'dismissed'
+ *   appInfo          what the app says of itself: {version, build, notifications: {allowed}}
  *   systemBrowser    the phone's browser for auth sessions (preview/system_browser.js)
  */
-function createHostOps({ webView, record, launched, launcher, pickFiles, onCloseApp, launchLink = null, openLink, systemBrowser = null }) {
+function createHostOps({
+  webView,
+  record,
+  launched,
+  launcher,
+  pickFiles,
+  onCloseApp,
+  launchLink = null,
+  openLink,
+  share = async () => 'dismissed',
+  appInfo = { version: '0', build: '0', notifications: { allowed: false } },
+  systemBrowser = null,
+}) {
+  const text = (value) => (typeof value === 'string' ? value : undefined);
   return {
     async attach({ view, generation }) {
       await webView.attach({ view, generation });
@@ -81,6 +96,29 @@ function createHostOps({ webView, record, launched, launcher, pickFiles, onClose
     async launchLink() {
       record('launchLink', { url: launchLink });
       return launchLink;
+    },
+    async share({ title, text: body, url }) {
+      const request = { title: text(title), text: text(body), url: text(url) };
+      record('shareRequested', request);
+      let outcome;
+      try {
+        outcome = (await share(request)) === 'shared' ? 'shared' : 'dismissed';
+      } catch {
+        outcome = 'dismissed';
+      }
+      record('shareAnswered', { ...request, outcome });
+      return outcome;
+    },
+    async haptic({ kind }) {
+      record('haptic', { kind: String(kind) });
+      return true;
+    },
+    async appInfo() {
+      return {
+        version: String(appInfo.version),
+        build: String(appInfo.build),
+        notifications: { allowed: appInfo.notifications && appInfo.notifications.allowed === true },
+      };
     },
     async openAuthSession({ url, returnPrefixes }) {
       record('openAuthSession', { url: String(url) });

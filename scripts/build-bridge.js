@@ -44,12 +44,19 @@ function loadSource() {
 
 /** The generated file's content: the self-contained script text, stylesheet included. */
 function build() {
-  const { installBridge, keepAppState, APP_STYLESHEET } = loadSource();
-  if (typeof installBridge !== 'function' || typeof keepAppState !== 'function' || typeof APP_STYLESHEET !== 'string') {
-    throw new Error('page script must export installBridge, keepAppState and APP_STYLESHEET');
+  const { installBridge, keepAppState, pullGesture, APP_STYLESHEET, PAGE_SIDE } = loadSource();
+  if (
+    typeof installBridge !== 'function' ||
+    typeof keepAppState !== 'function' ||
+    typeof pullGesture !== 'function' ||
+    typeof APP_STYLESHEET !== 'string' ||
+    !PAGE_SIDE ||
+    typeof PAGE_SIDE !== 'object'
+  ) {
+    throw new Error('page script must export installBridge, keepAppState, pullGesture, APP_STYLESHEET and PAGE_SIDE');
   }
   const texts = {};
-  for (const [name, fn] of Object.entries({ installBridge, keepAppState })) {
+  for (const [name, fn] of Object.entries({ installBridge, keepAppState, pullGesture })) {
     texts[name] = fn.toString();
     // The shipped text is the function alone: a reference to a module binding would break in the page.
     if (/\bexports\b|\brequire\s*\(|_\d+\./.test(texts[name])) {
@@ -57,8 +64,10 @@ function build() {
     }
   }
   const css = JSON.stringify(APP_STYLESHEET);
-  // At page finished: the bridge, which hands the keeper on as a parameter.
-  const script = '(' + texts.installBridge + ')(' + css + ', ' + texts.keepAppState + ');';
+  // At page finished: the bridge, which gets the keeper, the pull gesture and its settings as parameters.
+  const script =
+    '(' + texts.installBridge + ')(' + css + ', ' + texts.keepAppState + ', ' + texts.pullGesture + ', ' +
+    JSON.stringify(PAGE_SIDE) + ');';
   // At document start: the classes and the style element only, failing on its own
   // (it is run together with other document-start code).
   const early = 'try { (' + texts.keepAppState + ')(' + css + '); } catch (e) {}';

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
+import type { PageApiPorts } from '../app_shell/core/page_api';
 import type { ShellPlatform, WebViewController } from '../app_shell/core/ports';
 
 // One contract per platform module: an interface here, checked against both
@@ -16,6 +17,8 @@ export interface PlatformModule {
   useBackPress(onBack: () => void): void;
   /** Height of the on-screen keyboard, 0 while it is down. */
   useKeyboardInset(): number;
+  /** What the platform draws over the whole screen itself (the preview's share sheet), if anything. */
+  Overlay?: ComponentType;
 }
 
 /** The exports of index.native.ts and index.web.ts (what `src/platform` resolves to). */
@@ -105,4 +108,10 @@ export interface TabRolesModule {
   readonly tabRowRole: 'tablist' | undefined;
   /** The role of one cell: it carries the selected state. */
   readonly tabCellRole: 'tab' | 'button';
+}
+
+/** The exports of page_api.native.ts and page_api.web.ts. */
+export interface PageApiModule {
+  /** The share sheet, haptics and app facts the page API runs over. */
+  readonly pageApiPorts: PageApiPorts;
 }

@@ -4,7 +4,10 @@ import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
 // Helpers that only one platform's adapter uses: no sibling, no contract.
-const SINGLE_PLATFORM = new Set(['channel.native', 'listeners.native', 'script_completion.native', 'preview_host.web']);
+// The preview's share sheet is drawn by the shell; on the phone the system draws it.
+const SINGLE_PLATFORM = new Set([
+  'channel.native', 'listeners.native', 'script_completion.native', 'preview_host.web', 'share_sheet.web',
+]);
 
 const dir = __dirname;
 const modules = readdirSync(dir)

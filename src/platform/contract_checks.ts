@@ -10,6 +10,7 @@ import type {
   HooksModule,
   IndexModule,
   LinksModule,
+  PageApiModule,
   PressReleaseModule,
   ServicesModule,
   SystemUiModule,
@@ -28,6 +29,8 @@ import type * as indexNative from './index.native';
 import type * as indexWeb from './index.web';
 import type * as linksNative from './links.native';
 import type * as linksWeb from './links.web';
+import type * as pageApiNative from './page_api.native';
+import type * as pageApiWeb from './page_api.web';
 import type * as pressReleaseNative from './press_release.native';
 import type * as pressReleaseWeb from './press_release.web';
 import type * as servicesNative from './services.native';
@@ -64,4 +67,6 @@ export type CheckedPlatformFiles = [
   Implements<typeof tabRolesWeb, TabRolesModule>,
   Implements<typeof webViewNative, WebViewModule>,
   Implements<typeof webViewWeb, WebViewModule>,
+  Implements<typeof pageApiNative, PageApiModule>,
+  Implements<typeof pageApiWeb, PageApiModule>,
 ];

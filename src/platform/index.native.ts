@@ -6,6 +6,7 @@ import type { PlatformModule } from './contract';
 import { useBackPress, useKeyboardInset } from './hooks.native';
 import { filePicker } from './file_picker.native';
 import { links } from './links.native';
+import { pageApiPorts } from './page_api.native';
 import { clock, closeApp, connectivity, launcher, lifecycle } from './services.native';
 import { AndroidWebView, WebViewSurface } from './webview.native';
 
@@ -20,6 +21,7 @@ export function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatf
     toasts,
     closeApp,
     links,
+    ...pageApiPorts,
     authSession,
   };
 }

@@ -6,7 +6,9 @@ import { authSession } from './auth_session.web';
 import { filePicker } from './file_picker.web';
 import { useBackPress, useKeyboardInset } from './hooks.web';
 import { links } from './links.web';
+import { pageApiPorts } from './page_api.web';
 import { clock, closeApp, connectivity, launcher, lifecycle } from './services.web';
+import { PreviewShareSheet } from './share_sheet.web';
 import { PreviewWebView, WebViewSurface } from './webview.web';
 
 function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatform {
@@ -20,9 +22,16 @@ function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatform {
     toasts,
     closeApp,
     links,
+    ...pageApiPorts,
     authSession,
   };
 }
 
-const platform: PlatformModule = { createShellPlatform, WebViewSurface, useBackPress, useKeyboardInset };
+const platform: PlatformModule = {
+  createShellPlatform,
+  WebViewSurface,
+  useBackPress,
+  useKeyboardInset,
+  Overlay: PreviewShareSheet,
+};
 export default platform;

@@ -2,10 +2,14 @@
 // moves when told, a web view controller that records every call in order and
 // answers as told, and small fakes of the other platform services.
 import type {
+  AppInfo,
   Cancel,
+  HapticKind,
   Clock,
   Lifecycle,
   PickedFile,
+  ShareData,
+  ShareOutcome,
   ShellPlatform,
   Transport,
   WebViewController,
@@ -307,6 +311,26 @@ export class FakeLinks extends FakeSource<string> {
   };
 }
 
+/** The share sheet as a test answers it: each share waits until answered, or answers at once when told. */
+export class FakeShare {
+  readonly asked: ShareData[] = [];
+  private readonly _open: ((outcome: ShareOutcome) => void)[] = [];
+  /** When set, every share is answered with it at once. */
+  answer: ShareOutcome | Error | null = null;
+  share = (data: ShareData): Promise<ShareOutcome> => {
+    this.asked.push(data);
+    const answer = this.answer;
+    if (answer instanceof Error) return Promise.reject(answer);
+    if (answer !== null) return Promise.resolve(answer);
+    return new Promise((resolve) => this._open.push(resolve));
+  };
+  /** Answers the oldest open sheet. */
+  close(outcome: ShareOutcome): void {
+    const resolve = this._open.shift();
+    if (resolve) resolve(outcome);
+  }
+}
+
 /** Auth sessions as the test answers them: each open waits on its own deferred answer. */
 export class FakeAuthSession {
   readonly opened: { url: string; returnPrefixes: readonly string[]; answer: Deferred<string | null> }[] = [];
@@ -337,6 +361,10 @@ export interface FakePlatform {
   readonly filePicker: FakeFilePicker;
   readonly toasts: FakeToasts;
   readonly links: FakeLinks;
+  readonly share: FakeShare;
+  /** Haptics played, in order. */
+  readonly haptics: HapticKind[];
+  appInfo: AppInfo;
   readonly authSession: FakeAuthSession;
   closeAppCalls: number;
 }
@@ -352,6 +380,8 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
   const filePicker = new FakeFilePicker();
   const toasts = new FakeToasts();
   const links = new FakeLinks();
+  const share = new FakeShare();
+  const haptics: HapticKind[] = [];
   const authSession = new FakeAuthSession();
   const fake: FakePlatform = {
     clock,
@@ -370,6 +400,9 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
     filePicker,
     toasts,
     links,
+    share,
+    haptics,
+    appInfo: { version: '1.0.0', build: '1', platform: 'android', notifications: { allowed: false } },
     authSession,
     closeAppCalls: 0,
     platform: {
@@ -389,6 +422,9 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
         return Promise.resolve();
       },
       links: { initial: links.initial, subscribe: links.subscribe },
+      share: { share: share.share },
+      haptics: { play: (kind) => void haptics.push(kind) },
+      appInfo: { read: () => Promise.resolve(fake.appInfo) },
       authSession: { open: authSession.open },
     },
   };

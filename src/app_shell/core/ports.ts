@@ -93,6 +93,37 @@ export interface LinkSource {
   subscribe(onLink: (url: string) => void): Cancel;
 }
 
+// ---- what the page API runs over -------------------------------------------
+
+export interface ShareData {
+  readonly title?: string;
+  readonly text?: string;
+  readonly url?: string;
+}
+/** How a share sheet closed. */
+export type ShareOutcome = 'shared' | 'dismissed';
+export interface SharePort {
+  /** Opens the phone's share sheet; settles when the platform says how it closed. */
+  share(data: ShareData): Promise<ShareOutcome>;
+}
+
+export type HapticKind = 'selection' | 'light' | 'medium' | 'success' | 'warning' | 'error';
+export interface HapticsPort {
+  /** Plays one haptic; never waits and never throws where there is no engine. */
+  play(kind: HapticKind): void;
+}
+
+/** What the app tells a page about itself: nothing that identifies the phone or the player. */
+export interface AppInfo {
+  readonly version: string;
+  readonly build: string;
+  readonly platform: 'android' | 'preview';
+  readonly notifications: { readonly allowed: boolean };
+}
+export interface AppInfoPort {
+  read(): Promise<AppInfo>;
+}
+
 /** Sign-in in the phone's browser (a Custom Tab on Android), for hosts that refuse embedded web views. */
 export interface AuthSessionPort {
   /**
@@ -116,5 +147,10 @@ export interface ShellPlatform {
   toasts: { show(text: string): void };
   closeApp(): Promise<void>;
   links: LinkSource;
+  /** The share sheet, for the page API and navigator.share. */
+  share: SharePort;
+  haptics: HapticsPort;
+  /** The app's own version and state, for the page API. */
+  appInfo: AppInfoPort;
   authSession: AuthSessionPort;
 }

@@ -26,6 +26,8 @@ import type { LateLoadShell } from './late_load';
 import { isWebScheme, staysInApp, type SiteHosts } from './link_policy';
 import { decideNavigation, type NavigationShell } from './navigation';
 import { NetBanner } from './net_banner';
+import { PageApi } from './page_api';
+import { handlePageRequest, isServiceHost, pullAllowed, refreshPage, type PageRequestsShell } from './page_requests';
 import { mainFrameError, pageFinished, pageStarted, urlChanged, type PageEventsShell } from './page_events';
 import { attempt, cancel, deadController } from './platform_calls';
 import type {
@@ -40,6 +42,7 @@ import type {
   WebViewHandlers,
   WebViewSettings,
 } from './ports';
+import { PullRefresh } from './pull_refresh';
 import { recoverRenderer, type RendererShell } from './renderer_recovery';
 import { retry, type RetryShell } from './retry';
 import type { ShellContext } from './shell_context';
@@ -66,6 +69,7 @@ export class _AppShellState
     RendererShell,
     TabsAndBackShell,
     BridgeShell,
+    PageRequestsShell,
     AuthSessionShell
 {
   _web: WebViewController = deadController;
@@ -122,6 +126,11 @@ export class _AppShellState
   _linkSeq = 0;
   private _sessions: AuthSessions | null = null;
 
+  /** The page API: calls from trusted pages, answered over the channel. */
+  readonly _pageApi: PageApi;
+  /** Pull-to-refresh: the indicator's state, which the screen draws. */
+  readonly _pull: PullRefresh;
+
   readonly _platform: ShellPlatform;
   private _started = false;
   private _disposed = false;
@@ -143,6 +152,17 @@ export class _AppShellState
     this._onSplashDone = this._onSplashDone.bind(this);
     this._onLifecycle = this._onLifecycle.bind(this);
     this._onLink = this._onLink.bind(this);
+    this._pageApi = new PageApi({
+      ports: platform,
+      runScript: (script) => this._web.runJavaScript(script),
+      isServiceHost: (uri) => isServiceHost(this, uri),
+      mounted: () => this.mounted,
+    });
+    this._pull = new PullRefresh({
+      clock: { after: (ms, fn) => this._after(ms, fn) ?? { cancel: noop }, nowMicros: () => this._now() ?? 0 },
+      allowed: () => pullAllowed(this),
+      refresh: () => refreshPage(this),
+    });
   }
 
   get _home(): Uri {
@@ -197,6 +217,9 @@ export class _AppShellState
     if (!this.mounted) return;
     Object.assign(this, fields);
     this._snapshot = null;
+    // The pull indicator follows loads and goes with the error view.
+    if ('_loading' in fields) this._pull.onLoading(this._loading);
+    if (fields._error) this._pull.reset();
     for (const listener of Array.from(this._listeners)) {
       try {
         listener();
@@ -305,6 +328,7 @@ export class _AppShellState
     this._loadingWatchdog = null;
     cancel(this._linksSub);
     this._linksSub = null;
+    this._pull.reset();
   }
 
   _after(ms: number, fn: () => void): Cancel | null {
@@ -459,6 +483,10 @@ export class _AppShellState
 
   _onBridgeMessage(message: string): void {
     handleBridgeMessage(this, message);
+  }
+
+  _onPageRequest(message: ChannelMessage, value: Record<string, unknown>): void {
+    handlePageRequest(this, message, value);
   }
 
   // ---- tabs, back, file chooser, splash, renderer -------------------------
