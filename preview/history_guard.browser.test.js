@@ -82,6 +82,20 @@ test("a page that points the shell page at its own address plus a fragment does 
   assert.equal((await preview.history()).currentIndex, before.currentIndex);
 });
 
+test('a page that points the shell page at its own address loads nothing: the shell page denies every frame', async () => {
+  await onHomeWithoutHistory();
+  const before = await preview.history();
+  const since = preview.events.length;
+  await preview.webview().evaluate((url) => setTimeout(() => (top.location = url), 10), shellUrl);
+  await until(() => preview.events.slice(since).some((e) => e.name === 'shellAddressKept' && e.url === shellUrl), { what: 'the address kept' });
+  await sleep(500);
+  await assertShellKept('/');
+  const names = preview.events.slice(since).map((e) => e.name);
+  assert.ok(names.includes('shellNavigationHeld'), 'the move went through the host');
+  for (const name of ['pageStarted', 'webResourceError']) assert.ok(!names.includes(name), `no ${name}`);
+  assert.equal((await preview.history()).currentIndex, before.currentIndex);
+});
+
 describe('the back key with the focus in the web view page', () => {
   test("Escape goes back through the web view history by the shell's own back, not the browser's", async () => {
     await onHomeWithoutHistory();

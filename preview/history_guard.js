@@ -71,10 +71,32 @@ class HistoryGuard {
     this.decide(request.url());
   }
 
+  /** The shell page's own origin: a host of the service's domain, but the preview's, not the site's. */
+  isShellAddress(url) {
+    if (this.shellUrl === null) return false;
+    try {
+      return new URL(url).origin === new URL(this.shellUrl).origin;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * A move of the shell page, decided as the web view's navigation. The shell's
+   * host is under the service's domain (for first-party storage), so the shell
+   * lets an address of it load in the web view; but that host serves only the
+   * shell page, which no frame may show: the page aimed at the app's screen,
+   * and as on the phone, where nothing of the page addresses it, nothing moves.
+   */
   async decide(url) {
     const decision = await this.webView.toWebView('navigationRequest', { url, via: 'top' });
     this.record('navigationDecision', { url, decision, via: 'top' });
-    if (decision === 'navigate' && NETWORK_SCHEMES.has(schemeOf(url))) this.webView.load(url);
+    if (decision !== 'navigate' || !NETWORK_SCHEMES.has(schemeOf(url))) return;
+    if (this.isShellAddress(url)) {
+      this.record('shellAddressKept', { url });
+      return;
+    }
+    this.webView.load(url);
   }
 }
 

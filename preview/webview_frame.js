@@ -437,9 +437,7 @@ class WebViewFrame {
       await this.postInFrame(url, request);
       return;
     }
-    const decision = await this.toWebView('navigationRequest', { url, via: 'top' });
-    this.record('navigationDecision', { url, decision, via: 'top' });
-    if (decision === 'navigate') this.load(url);
+    await this.historyGuard.decide(url);
   }
 
   /** Posts a form aimed at the shell page in the web view instead, undecided like any form post. */
