@@ -1,4 +1,12 @@
-import { fileUriFromPath, hasNonAsciiHost, parseUri, percentDecode, resolveReference } from './uri';
+import {
+  MAX_URL_LENGTH,
+  fileUriFromPath,
+  hasNonAsciiHost,
+  parseUri,
+  parseUriWithoutFragment,
+  percentDecode,
+  resolveReference,
+} from './uri';
 
 describe('parsing a URL with the WHATWG parser', () => {
   it.each([
@@ -103,6 +111,46 @@ describe('parsing a URL with the WHATWG parser', () => {
 
   it('freezes what it gives', () => {
     expect(Object.isFrozen(parseUri('https://www.zentoria.gg/'))).toBe(true);
+  });
+});
+
+describe('bounded cost', () => {
+  const pad = (n: number): string => 'a'.repeat(n);
+
+  it('a URL longer than the limit is unparsable, whatever it holds; one at the limit parses', () => {
+    const head = 'https://www.zentoria.gg/';
+    expect(parseUri(head + pad(MAX_URL_LENGTH - head.length))?.host).toBe('www.zentoria.gg');
+    expect(parseUri(head + pad(MAX_URL_LENGTH - head.length + 1))).toBeNull();
+    expect(parseUri(head + pad(1 << 20))).toBeNull();
+    expect(parseUri('tel:' + '1'.repeat(1 << 20))).toBeNull();
+    expect(resolveReference(parseUri(head)!, '/' + pad(1 << 20))).toBeNull();
+  });
+
+  it('without the fragment, a megabyte after "#" costs a short parse and changes nothing else', () => {
+    const uri = parseUriWithoutFragment('https://www.zentoria.gg/wallet?tab=1#' + pad(1 << 20) + '#x?y')!;
+    expect(uri).toMatchObject({ host: 'www.zentoria.gg', path: '/wallet', query: 'tab=1', fragment: null });
+    // What the engine parses before a "#" is the same URL in every part.
+    for (const text of ['https://u@h.example:81/p?q', 'tel:+91', 'data:text/plain,a', 'https://h.example?#']) {
+      const whole = parseUri(text + '#frag')!;
+      const cut = parseUriWithoutFragment(text + '#frag')!;
+      expect({ ...cut, text: whole.text, fragment: whole.fragment }).toEqual({ ...whole });
+    }
+    expect(parseUriWithoutFragment('#only')).toBeNull();
+    expect(parseUriWithoutFragment(5)).toBeNull();
+  });
+
+  it('keeps the addresses in use: one hit between each of thousands of others stays the same parse', () => {
+    const hot = parseUri('https://www.zentoria.gg/hot')!;
+    for (let i = 0; i < 20_000; i++) {
+      parseUri(`https://www.zentoria.gg/cold/${i}`);
+      if (i % 100 === 0) expect(parseUri('https://www.zentoria.gg/hot')).toBe(hot);
+    }
+    // Bounded: one left unused that long is parsed anew.
+    const unused = parseUri('https://www.zentoria.gg/unused')!;
+    for (let i = 0; i < 20_000; i++) parseUri(`https://www.zentoria.gg/later/${i}`);
+    const again = parseUri('https://www.zentoria.gg/unused');
+    expect(again).toEqual(unused);
+    expect(again).not.toBe(unused);
   });
 });
 

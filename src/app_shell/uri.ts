@@ -50,32 +50,80 @@ function fromUrl(url: URL): Uri {
   });
 }
 
+/**
+ * Longest text read as a URL. Far above any real link (browsers keep 2 MB
+ * addresses, sites stay under a few KiB), and a parse costs in proportion to
+ * the length: anything longer is unparsable, decided like any text that does
+ * not parse, so a page cannot make one decision cost seconds.
+ */
+export const MAX_URL_LENGTH = 64 * 1024;
+
 // The same few addresses come back again and again (each navigation is
 // reported as a decision, a start, a URL change and a finish; every channel
 // message carries its page's origin), and a parse costs far more than a
-// lookup. Results are frozen, so sharing them is safe.
-const CACHE_SIZE = 256;
+// lookup. Least recently used goes first, bounded by entries and by the text
+// kept, so a rotation of a few hundred addresses still hits. Results are
+// frozen, so sharing them is safe.
+const CACHE_ENTRIES = 4096;
+const CACHE_CHARS = 1 << 20;
 const cache = new Map<string, Uri | null>();
+let cachedChars = 0;
+let youngest: string | null = null;
 
-/** Parses an absolute URL; null when the WHATWG parser refuses it. */
+function remember(text: string, uri: Uri | null): void {
+  cache.set(text, uri);
+  youngest = text;
+  cachedChars += text.length;
+  while (cache.size > CACHE_ENTRIES || cachedChars > CACHE_CHARS) {
+    const oldest = cache.keys().next().value as string;
+    cache.delete(oldest);
+    cachedChars -= oldest.length;
+  }
+}
+
+/** Parses an absolute URL; null when the WHATWG parser refuses it or it is longer than MAX_URL_LENGTH. */
 export function parseUri(text: unknown): Uri | null {
-  if (typeof text !== 'string') return null;
+  if (typeof text !== 'string' || text.length > MAX_URL_LENGTH) return null;
   const hit = cache.get(text);
-  if (hit !== undefined) return hit;
+  if (hit !== undefined) {
+    // Moved to the young end; the youngest one needs no move.
+    if (text !== youngest) {
+      cache.delete(text);
+      cache.set(text, hit);
+      youngest = text;
+    }
+    return hit;
+  }
   let uri: Uri | null;
   try {
     uri = fromUrl(new URL(text));
   } catch {
     uri = null;
   }
-  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-  cache.set(text, uri);
+  remember(text, uri);
   return uri;
+}
+
+/**
+ * Parses a URL without its fragment, for readers that never look at it (a URL
+ * change, a page start): a page that puts a megabyte in its fragment costs a
+ * short parse. The parser ends every part at the first "#", so the text
+ * before it parses to the same URL without fragment.
+ */
+export function parseUriWithoutFragment(text: unknown): Uri | null {
+  if (typeof text !== 'string') return null;
+  return parseUri(withoutFragment(text));
+}
+
+/** The text before its first "#" (all of it when there is none). */
+export function withoutFragment(text: string): string {
+  const hash = text.indexOf('#');
+  return hash >= 0 ? text.slice(0, hash) : text;
 }
 
 /** Resolves reference text against a base; null when the parser refuses the result. */
 export function resolveReference(base: Uri, refText: unknown): Uri | null {
-  if (typeof refText !== 'string') return null;
+  if (typeof refText !== 'string' || refText.length > MAX_URL_LENGTH) return null;
   let url: URL;
   try {
     url = new URL(refText, base.text);
