@@ -1,11 +1,14 @@
+import fixture from './fixtures/engine_urls.json';
 import {
   MAX_URL_LENGTH,
   fileUriFromPath,
   hasNonAsciiHost,
   parseUri,
+  parseUpToPath,
   parseUriWithoutFragment,
   percentDecode,
   resolveReference,
+  type Uri,
 } from './uri';
 
 describe('parsing a URL with the WHATWG parser', () => {
@@ -137,6 +140,58 @@ describe('bounded cost', () => {
     }
     expect(parseUriWithoutFragment('#only')).toBeNull();
     expect(parseUriWithoutFragment(5)).toBeNull();
+  });
+
+  it('up to the path, reads the scheme, user info, host, port and origin of the whole URL, and fails where it fails', () => {
+    const texts = new Set<string>();
+    for (const row of fixture.rows as { input: string; href: string }[]) {
+      texts.add(row.input);
+      texts.add(row.href);
+    }
+    const tricky = [
+      'https://u:p@h.example:8443/a?b#c',
+      'https://us/er@h.example/',
+      'https://a@b@h.example/x',
+      'https:h.example/x',
+      'https:\\\\h.example\\x',
+      'https:/\t/h.example/x',
+      'ht\ttps://h.example/x',
+      ' \u0000HTTPS://H.EXAMPLE/X',
+      'https://h.example:99999/x',
+      'https://h.exa mple/x',
+      'https://h.example%2f.zentoria.gg/x',
+      'https://[::1]:443/x',
+      'https://[::1/x',
+      'https:///h.example/x',
+      'https://',
+      'https:',
+      'https://h.example?q#f',
+      'https://h.example#f',
+      'https://h.example',
+      'http://0x7f.1/x',
+      'wss://h.example/x',
+      'ftp://u@h.example/x',
+      'file:///etc/passwd',
+      'tel:+91/x',
+      'intent://scan/#Intent;end',
+      'web+x://h.example/p',
+      'h2ttps://h.example/',
+      'javascript://h.example/%0aalert(1)',
+    ];
+    for (const t of tricky) texts.add(t);
+    for (const text of texts) {
+      const whole = parseUri(text);
+      const head = parseUpToPath(text);
+      if (whole === null) {
+        expect([text, head]).toEqual([text, null]);
+        continue;
+      }
+      const pick = (u: Uri | null) => u && { scheme: u.scheme, userInfo: u.userInfo, host: u.host, port: u.port, origin: u.origin };
+      expect([text, pick(head)]).toEqual([text, pick(whole)]);
+    }
+    // A megabyte of path is not read; past the limit the text is unparsable as a whole.
+    expect(parseUpToPath('https://www.zentoria.gg/' + 'a'.repeat(MAX_URL_LENGTH - 100))?.host).toBe('www.zentoria.gg');
+    expect(parseUpToPath('https://www.zentoria.gg/' + 'a'.repeat(MAX_URL_LENGTH))).toBeNull();
   });
 
   it('keeps the addresses in use: one hit between each of thousands of others stays the same parse', () => {

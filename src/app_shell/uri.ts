@@ -121,6 +121,54 @@ export function withoutFragment(text: string): string {
   return hash >= 0 ? text.slice(0, hash) : text;
 }
 
+// Schemes whose URL always has an authority that ends at the first "/", "\\",
+// "?" or "#" after the scheme and its slashes ("file:" has host rules of its own).
+const AUTHORITY_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
+
+/**
+ * Parses what a navigation decision reads: for a web address, the text up to
+ * the end of its authority (scheme, user info, host and port are those of the
+ * whole URL, and the whole URL parses exactly when this part does); path,
+ * query and fragment are left out, so every address on one host is one cache
+ * entry and a long path costs nothing. Any other URL is parsed whole. Null as
+ * parseUri gives it for the whole text.
+ */
+export function parseUpToPath(text: unknown): Uri | null {
+  if (typeof text !== 'string' || text.length > MAX_URL_LENGTH) return null;
+  const end = authorityEnd(text);
+  return parseUri(end < 0 ? text : text.slice(0, end));
+}
+
+/** Where the authority of a web URL ends in `text`, or -1 when the text is to be parsed whole. */
+function authorityEnd(text: string): number {
+  let i = 0;
+  // The parser trims leading C0 controls and spaces and drops tabs and newlines anywhere.
+  while (i < text.length && text.charCodeAt(i) <= 0x20) i++;
+  let scheme = '';
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x3a) break; // ":"
+    if (c === 0x09 || c === 0x0a || c === 0x0d) continue;
+    const lower = c | 0x20;
+    if (lower >= 0x61 && lower <= 0x7a) scheme += String.fromCharCode(lower);
+    else return -1; // a digit, "+", "-", "." or anything else: not one of ours
+    if (scheme.length > 5) return -1;
+  }
+  if (i >= text.length || !AUTHORITY_SCHEMES.has(scheme)) return -1;
+  i++;
+  // Any run of slashes and backslashes comes before the authority.
+  while (i < text.length) {
+    const c = text.charCodeAt(i);
+    if (c !== 0x2f && c !== 0x5c && c !== 0x09 && c !== 0x0a && c !== 0x0d) break;
+    i++;
+  }
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x2f || c === 0x5c || c === 0x3f || c === 0x23) return i;
+  }
+  return -1;
+}
+
 /** Resolves reference text against a base; null when the parser refuses the result. */
 export function resolveReference(base: Uri, refText: unknown): Uri | null {
   if (typeof refText !== 'string' || refText.length > MAX_URL_LENGTH) return null;
