@@ -5,7 +5,7 @@
 // costs at the edges (a megabyte long; a rotation of more addresses than a
 // small cache holds), and the same scenario on Hermes, the phone's engine.
 // Usage: node scripts/run-ts.js bench/core.bench.ts [events] [rounds]
-//   NO_HERMES=1 skips the Hermes run.
+//   NO_HERMES=1 skips the Hermes run; EDGE=n sets how many megabyte URLs each edge case takes (48).
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -241,7 +241,7 @@ async function main(): Promise<void> {
   console.log(`ratio core / baseline: ${(coreMs / baseMs).toFixed(1)}x; core / parse-only: ${(coreMs / parseMs).toFixed(2)}x`);
   console.log(`notifications per event: ${(last.notifications / EVENTS).toFixed(3)}  (${last.notifications} in all); hand-offs started: ${last.launches}`);
 
-  const EDGE = 48;
+  const EDGE = Number(process.env.EDGE) || 48;
   for (const op of ['decision', 'URL change', 'link'] as const) {
     const shortUs: number[] = [];
     const longUs: number[] = [];
