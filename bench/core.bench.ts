@@ -11,7 +11,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import type { WebViewHandlers } from '../src/app_shell/ports';
+import type { WebViewHandlers } from '../src/app_shell/core/ports';
 import { URL as ShippedURL } from 'whatwg-url-minimum';
 import { decisionCosts, feed, makeEvents, median, runCore, startedShell, type Engine, type Event } from './core_scenario';
 

@@ -2,8 +2,8 @@
 // measurements run under Node (bench/core.bench.ts) and, bundled, under the
 // Hermes command line (bench/core_hermes.ts). Everything the engine differs in
 // (the clock, a turn of the event loop) is passed in.
-import type { ChannelMessage, Transport, WebViewHandlers } from '../src/app_shell/ports';
-import { _AppShellState } from '../src/app_shell/state';
+import type { ChannelMessage, Transport, WebViewHandlers } from '../src/app_shell/core/ports';
+import { _AppShellState } from '../src/app_shell/core/state';
 import { fakePlatform } from '../src/test_support/fakes';
 
 export interface Engine {

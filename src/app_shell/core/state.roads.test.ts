@@ -1,9 +1,9 @@
 // Roads where the shell's mechanisms meet: retries after links and taps, a
 // cold link that ends outside, late decisions next to form posts, double
 // taps, hand-offs without a tap, and URLs of any length.
-import { navigateScript } from '../bridge';
-import { settle } from '../test_support/fakes';
-import { loadFirstPage, startShell, type ShellHarness } from '../test_support/shell_harness';
+import { navigateScript } from '../../bridge';
+import { settle } from '../../test_support/fakes';
+import { loadFirstPage, startShell, type ShellHarness } from '../../test_support/shell_harness';
 import { HOME_URL, TIMINGS } from './constants';
 
 const HOME = HOME_URL;
