@@ -26,7 +26,7 @@ async function tryAgain(h: ShellHarness): Promise<unknown[]> {
 async function pageWithoutBridge(h: ShellHarness, url: string): Promise<void> {
   h.handlers.onPageStarted(url);
   h.handlers.onUrlChange(url);
-  await h.handlers.onPageFinished(url);
+  h.handlers.onPageFinished(url);
   await settle();
 }
 
@@ -47,7 +47,8 @@ describe('the retry target is the load the user last asked for', () => {
         await loadFirstPage(h, '/');
         h.handlers.onPageStarted(HOME + '/leaderboard');
         h.shell._onLink(HOME + '/tournaments/42');
-        await h.handlers.onPageFinished(HOME + '/leaderboard');
+        h.handlers.onPageFinished(HOME + '/leaderboard');
+        await settle();
         h.post({ type: 'ready', path: '/leaderboard' });
         await h.shell._onTabTap(3);
         fail(h);
@@ -91,7 +92,8 @@ describe('the retry target is the load the user last asked for', () => {
         await loadFirstPage(h, '/');
         h.handlers.onPageStarted(HOME + '/leaderboard');
         h.shell._onLink(HOME + '/tournaments/42');
-        await h.handlers.onPageFinished(HOME + '/leaderboard');
+        h.handlers.onPageFinished(HOME + '/leaderboard');
+        await settle();
         h.post({ type: 'ready', path: '/leaderboard' });
         h.post({ type: 'navStart', path: '/profile' });
         fail(h);
@@ -267,10 +269,12 @@ describe('links judged by their resolved path', () => {
     await loadFirstPage(h, '/');
     h.fake.web.clearCalls();
     h.shell._onLink(link);
-    h.handlers.onNavigationRequest(link);
     await settle();
     expect(h.fake.web.calls).toEqual([]);
     expect(h.fake.launcher.opened).toEqual([]);
+    // Met in the page, it does not route there either.
+    await h.handlers.onNavigationRequest(link);
+    expect(h.fake.web.calls).toEqual([]);
   });
 
   it('a path with "//" later on still routes in the page', async () => {
