@@ -69,6 +69,19 @@ export const handOffHandler: NavigationDecisionHandler = ({ uri }, shell) => {
   return launch === null ? 'prevent' : launch.then(() => 'prevent' as const);
 };
 
+class Request implements NavigationRequest {
+  private _uri: Uri | null = null;
+
+  constructor(
+    readonly url: string,
+    readonly head: Uri,
+  ) {}
+
+  get uri(): Uri {
+    return (this._uri ??= parseUri(this.url) ?? this.head);
+  }
+}
+
 /** The handlers in the order they are asked. */
 export const navigationHandlers: readonly NavigationDecisionHandler[] = [
   inAppHandler,
@@ -88,14 +101,7 @@ export function decideNavigation(
   // whole URL parses exactly when its head does.
   const head = parseUpToPath(url);
   if (!head) return 'prevent';
-  let whole: Uri | null = null;
-  const request: NavigationRequest = {
-    url,
-    head,
-    get uri() {
-      return (whole ??= parseUri(url) ?? head);
-    },
-  };
+  const request = new Request(url, head);
   for (const handler of handlers) {
     const decision = handler(request, shell);
     if (decision !== null) return decision;

@@ -62,17 +62,25 @@ export const MAX_URL_LENGTH = 64 * 1024;
 // reported as a decision, a start, a URL change and a finish; every channel
 // message carries its page's origin), and a parse costs far more than a
 // lookup. Least recently used goes first, bounded by entries and by the text
-// kept, so a rotation of a few hundred addresses still hits. Results are
+// kept, so a rotation of a few hundred addresses still hits. The map keeps
+// entries oldest first; a hit moves its entry to the young end only once it
+// has aged past half the cache, so most hits are a lookup alone. Results are
 // frozen, so sharing them is safe.
 const CACHE_ENTRIES = 4096;
 const CACHE_CHARS = 1 << 20;
-const cache = new Map<string, Uri | null>();
+
+interface Entry {
+  readonly uri: Uri | null;
+  /** The insertion count when the entry was put at the young end. */
+  at: number;
+}
+
+const cache = new Map<string, Entry>();
 let cachedChars = 0;
-let youngest: string | null = null;
+let insertions = 0;
 
 function remember(text: string, uri: Uri | null): void {
-  cache.set(text, uri);
-  youngest = text;
+  cache.set(text, { uri, at: insertions++ });
   cachedChars += text.length;
   while (cache.size > CACHE_ENTRIES || cachedChars > CACHE_CHARS) {
     const oldest = cache.keys().next().value as string;
@@ -86,13 +94,12 @@ export function parseUri(text: unknown): Uri | null {
   if (typeof text !== 'string' || text.length > MAX_URL_LENGTH) return null;
   const hit = cache.get(text);
   if (hit !== undefined) {
-    // Moved to the young end; the youngest one needs no move.
-    if (text !== youngest) {
+    if (insertions - hit.at > CACHE_ENTRIES >> 1) {
       cache.delete(text);
+      hit.at = insertions++;
       cache.set(text, hit);
-      youngest = text;
     }
-    return hit;
+    return hit.uri;
   }
   let uri: Uri | null;
   try {
@@ -136,11 +143,23 @@ const AUTHORITY_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
 export function parseUpToPath(text: unknown): Uri | null {
   if (typeof text !== 'string' || text.length > MAX_URL_LENGTH) return null;
   const end = authorityEnd(text);
-  return parseUri(end < 0 ? text : text.slice(0, end));
+  if (end < 0) return parseUri(text);
+  // Decisions come in runs on one host: the last head is reused without a new string.
+  if (end === lastHeadText.length && text.startsWith(lastHeadText)) return lastHead;
+  const head = text.slice(0, end);
+  lastHead = parseUri(head);
+  lastHeadText = head;
+  return lastHead;
 }
+
+let lastHeadText = '';
+let lastHead: Uri | null = null;
 
 /** Where the authority of a web URL ends in `text`, or -1 when the text is to be parsed whole. */
 function authorityEnd(text: string): number {
+  // The common form first: "https://" or "http://" as the engine writes it.
+  const plain = text.startsWith('https://') ? 8 : text.startsWith('http://') ? 7 : 0;
+  if (plain > 0 && !isSlashRun(text.charCodeAt(plain))) return terminator(text, plain);
   let i = 0;
   // The parser trims leading C0 controls and spaces and drops tabs and newlines anywhere.
   while (i < text.length && text.charCodeAt(i) <= 0x20) i++;
@@ -157,12 +176,18 @@ function authorityEnd(text: string): number {
   if (i >= text.length || !AUTHORITY_SCHEMES.has(scheme)) return -1;
   i++;
   // Any run of slashes and backslashes comes before the authority.
-  while (i < text.length) {
-    const c = text.charCodeAt(i);
-    if (c !== 0x2f && c !== 0x5c && c !== 0x09 && c !== 0x0a && c !== 0x0d) break;
-    i++;
-  }
-  for (; i < text.length; i++) {
+  while (i < text.length && isSlashRun(text.charCodeAt(i))) i++;
+  return terminator(text, i);
+}
+
+/** A slash, a backslash, or a tab or newline the parser drops between them. */
+function isSlashRun(c: number): boolean {
+  return c === 0x2f || c === 0x5c || c === 0x09 || c === 0x0a || c === 0x0d;
+}
+
+/** The first "/", "\\", "?" or "#" from `from` on, or -1. */
+function terminator(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c === 0x2f || c === 0x5c || c === 0x3f || c === 0x23) return i;
   }
