@@ -13,6 +13,7 @@ const path = require('node:path');
 const { spawn } = require('node:child_process');
 
 const { baseArgs, requireChromium } = require('./chromium');
+const { prepareProfile } = require('./first_party');
 
 function loadWs() {
   try {
@@ -73,6 +74,7 @@ async function launchCrashable({ headless = true, args = [], app = null } = {}) 
   const executablePath = requireChromium();
   const WebSocket = loadWs();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zt-chromium-'));
+  prepareProfile(profile);
   const flags = [
     ...baseArgs(),
     ...args,

@@ -9,17 +9,21 @@ const path = require('node:path');
 const { launchChromium } = require('./chromium');
 const { launchCrashable } = require('./crashable');
 const { defaultLauncher, defaultPicker, hasDisplay, onPath } = require('./desktop');
+const { SHELL_HEADERS, SHELL_HOST, SHELL_ORIGIN, prepareProfile } = require('./first_party');
 const { INSETS_SCRIPT } = require('./frame_scripts');
+const { createDemoAuth } = require('./demo_auth');
 const { createHostOps, exposeHostOps } = require('./host_ops');
 const { installLinkKey } = require('./link_key');
 const { startServers } = require('./server');
+const { SystemBrowser } = require('./system_browser');
 const { WebViewFrame } = require('./webview_frame');
 const { ensureWebBuild, WEB_BUILD_DIR } = require('./web_build');
 
 const ROOT = path.resolve(__dirname, '..');
 const SERVICE_HOSTS = ['www.zentoria.gg', 'api.zentoria.gg', 'admin.zentoria.gg', 'zentoria.gg'];
 // The partner hosts only come to this machine for the demo site's sign-in and payment hops.
-const PARTNER_HOSTS = ['accounts.google.com', 'supabase.co', 'razorpay.com', 'checkout.razorpay.com', 'api.razorpay.com'];
+const PARTNER_HOSTS = [
+  'accounts.google.com', 'supabase.co', 'zentoria.supabase.co', 'razorpay.com', 'checkout.razorpay.com', 'api.razorpay.com'];
 const PHONE = { width: 412, height: 915 };
 const DEFAULT_INSETS = { top: 24, right: 0, bottom: 24, left: 0 };
 
@@ -80,7 +84,7 @@ async function openAppWindow(browser, phone) {
  *   shellDir  the web build (default dist-web/, rebuilt first when older than its sources)
  *   build     false: use dist-web/ as it is, even when stale
  *   headless  default: true without a display
- *   live      load the real service from the network: no host mapping, no local certificate
+ *   live      load the real service from the network: no host mapping but the shell page's own
  *   launcher(url)       answer of an external hand-off (default: desktop browser for http(s))
  *   pickFiles(request)  picked file paths, or null for a cancel (default: zenity's dialog with a display)
  *   crashable  run Chromium behind the crash relay, so crashRenderer() and real renderer crashes are survivable
@@ -108,8 +112,10 @@ async function launchPreview(options = {}) {
   // extraHosts: more host names served from the site folder (off-list hosts for tests).
   const extra = Array.isArray(options.extraHosts) ? options.extraHosts.filter((h) => /^[a-z0-9.-]+$/.test(h)) : [];
   const mapped = [...SERVICE_HOSTS, ...PARTNER_HOSTS, ...extra];
-  const servers = await startServers({ site, shellDir, hosts: mapped });
-  const args = live ? [] : siteArgs(servers, mapped);
+  const servers = await startServers({
+    site, shellDir, hosts: [SHELL_HOST, ...mapped], dynamic: createDemoAuth(), shellHost: SHELL_HOST, shellHeaders: SHELL_HEADERS });
+  // The shell page's host is mapped even live; its own process keeps the web view frame out of process.
+  const args = [...siteArgs(servers, live ? [SHELL_HOST] : [SHELL_HOST, ...mapped]), `--isolate-origins=${SHELL_ORIGIN}`];
   // A window is one app window the size of the phone; the host starts Chromium
   // itself for it (playwright's own launch opens tabbed windows only).
   const windowed = !headless;
@@ -121,7 +127,7 @@ async function launchPreview(options = {}) {
       crashable = await launchCrashable({ headless, args, app: windowed ? APP_WINDOW_START : null });
       browser = crashable.browser;
     } else {
-      browser = await launchChromium({ headless, args });
+      browser = await launchChromium({ headless, args, profile: prepareProfile });
     }
   } catch (error) {
     servers.close();
@@ -131,7 +137,7 @@ async function launchPreview(options = {}) {
   const { context, page, pageSession } = windowed
     ? await openAppWindow(browser, phone)
     : await openHeadlessPage(browser, phone);
-  const shellOrigin = `http://127.0.0.1:${servers.shellPort}`;
+  const shellOrigin = SHELL_ORIGIN;
 
   const emitter = new EventEmitter();
   emitter.setMaxListeners(0);
@@ -175,6 +181,7 @@ async function launchPreview(options = {}) {
     return (await dispatch({ type: 'link', url: link })) === true;
   }
   if (crashable) crashable.onFrameCrash(() => webView.reportCrash());
+  const systemBrowser = new SystemBrowser({ browser, windowed, record, handBack: (url) => void openLink(url) });
 
   const ops = createHostOps({
     webView,
@@ -189,6 +196,7 @@ async function launchPreview(options = {}) {
     },
     launchLink,
     openLink: (url) => void openLink(url),
+    systemBrowser,
   });
   // Only the shell page's own top document may drive the host.
   await exposeHostOps(page, { ops, shellOrigin, record });
@@ -212,6 +220,10 @@ async function launchPreview(options = {}) {
     launched,
     /** Requests that reached the site server: {host, url, method, userAgent}. */
     siteRequests: servers.requests,
+    /** The phone's browser while an auth session is open (a playwright Page), otherwise null. */
+    systemBrowser: () => systemBrowser.page,
+    /** Closes the open auth session's browser, as the user closing the tab. */
+    closeSystemBrowser: () => systemBrowser.close(),
     /** The current web view frame (a playwright Frame), or null before the app mounts it. */
     webview: () => webView.frame,
     closed: () => closedByApp,

@@ -15,8 +15,9 @@ const { originOf } = require('./urls');
  *   onCloseApp()     the app asked to close
  *   launchLink       the link the app is started from, or null
  *   openLink(url)    delivers a link to the running app (the window's link box asks for this)
+ *   systemBrowser    the phone's browser for auth sessions (preview/system_browser.js)
  */
-function createHostOps({ webView, record, launched, launcher, pickFiles, onCloseApp, launchLink = null, openLink }) {
+function createHostOps({ webView, record, launched, launcher, pickFiles, onCloseApp, launchLink = null, openLink, systemBrowser = null }) {
   return {
     async attach({ view, generation }) {
       await webView.attach({ view, generation });
@@ -80,6 +81,12 @@ function createHostOps({ webView, record, launched, launcher, pickFiles, onClose
     async launchLink() {
       record('launchLink', { url: launchLink });
       return launchLink;
+    },
+    async openAuthSession({ url, returnPrefixes }) {
+      record('openAuthSession', { url: String(url) });
+      if (!systemBrowser || typeof url !== 'string') return null;
+      // Answered when the session ends: with its return address, or null.
+      return systemBrowser.open(url, returnPrefixes);
     },
     async openLink({ url }) {
       if (typeof url !== 'string' || url === '' || typeof openLink !== 'function') return false;

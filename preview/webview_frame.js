@@ -5,6 +5,7 @@
 const { fileURLToPath } = require('node:url');
 
 const { FRAME_SCRIPT, IN_FRAME_SCHEMES, USER_AGENT_SCRIPT } = require('./frame_scripts');
+const { androidWebViewUserAgent, chromeVersion } = require('./phone_agent');
 const { originOf, withoutFragment } = require('./urls');
 const { DOCUMENT_START_SCRIPT } = require('../src/bridge/bridge_script.generated.json');
 
@@ -506,7 +507,11 @@ class WebViewFrame {
 
   async getUserAgent() {
     if (this.userAgent) return this.userAgent;
-    if (!this.defaultUserAgent) this.defaultUserAgent = (await this.pageSession.send('Browser.getVersion')).userAgent;
+    if (!this.defaultUserAgent) {
+      // The phone's web view answers with Android WebView's own form, not the desktop engine's.
+      const { product, userAgent } = await this.pageSession.send('Browser.getVersion');
+      this.defaultUserAgent = androidWebViewUserAgent(chromeVersion(product) || chromeVersion(userAgent));
+    }
     return this.defaultUserAgent;
   }
 

@@ -307,6 +307,22 @@ export class FakeLinks extends FakeSource<string> {
   };
 }
 
+/** Auth sessions as the test answers them: each open waits on its own deferred answer. */
+export class FakeAuthSession {
+  readonly opened: { url: string; returnPrefixes: readonly string[]; answer: Deferred<string | null> }[] = [];
+  open = (url: string, returnPrefixes: readonly string[]): Promise<string | null> => {
+    const answer = deferred<string | null>();
+    this.opened.push({ url, returnPrefixes, answer });
+    return answer.promise;
+  };
+  /** The answer of the last session opened. */
+  get last(): Deferred<string | null> {
+    const session = this.opened[this.opened.length - 1];
+    if (!session) throw new Error('no auth session was opened');
+    return session.answer;
+  }
+}
+
 export interface FakePlatform {
   readonly platform: ShellPlatform;
   readonly clock: FakeClock;
@@ -321,6 +337,7 @@ export interface FakePlatform {
   readonly filePicker: FakeFilePicker;
   readonly toasts: FakeToasts;
   readonly links: FakeLinks;
+  readonly authSession: FakeAuthSession;
   closeAppCalls: number;
 }
 
@@ -335,6 +352,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
   const filePicker = new FakeFilePicker();
   const toasts = new FakeToasts();
   const links = new FakeLinks();
+  const authSession = new FakeAuthSession();
   const fake: FakePlatform = {
     clock,
     web,
@@ -352,6 +370,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
     filePicker,
     toasts,
     links,
+    authSession,
     closeAppCalls: 0,
     platform: {
       clock,
@@ -370,6 +389,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
         return Promise.resolve();
       },
       links: { initial: links.initial, subscribe: links.subscribe },
+      authSession: { open: authSession.open },
     },
   };
   return fake;

@@ -3,6 +3,7 @@
 // unparsable text are decided at once; a hand-off starts at once too
 // (platforms that must answer synchronously rely on that) and is decided
 // 'prevent' when it is over.
+import { opensAuthSession } from './auth_session';
 import { APP_SCHEME } from './constants';
 import { openExternally, type HandOffShell } from './hand_off';
 import { notePrevented, type LateLoadShell } from './late_load';
@@ -20,6 +21,8 @@ export interface NavigationShell extends HandOffShell, LateLoadShell, GestureShe
   _onLink(link: unknown, fromPage?: boolean): void;
   /** Where a retry without target goes. */
   _retryTarget: Uri | null;
+  /** Opens an auth session of the phone's browser for a navigation the web view does not make. */
+  _openAuthSession(url: string): void;
 }
 
 export interface NavigationRequest {
@@ -48,6 +51,17 @@ export const inAppHandler: NavigationDecisionHandler = ({ head }, shell) =>
 export const rememberPreventHandler: NavigationDecisionHandler = ({ url }, shell) => {
   notePrevented(shell, url);
   return shell.mounted ? null : 'prevent';
+};
+
+/**
+ * Google's sign-in refuses embedded web views: a navigation to it (a tap, a
+ * script, a redirect hop, a window the page opens) goes to an auth session of
+ * the phone's browser, and the web view stays where it was.
+ */
+export const authSessionHandler: NavigationDecisionHandler = ({ uri }, shell) => {
+  if (!opensAuthSession(uri)) return null;
+  shell._openAuthSession(uri.text);
+  return 'prevent';
 };
 
 /** A page's link in the app's own scheme is opened here, as from outside. */
@@ -86,6 +100,7 @@ class Request implements NavigationRequest {
 export const navigationHandlers: readonly NavigationDecisionHandler[] = [
   inAppHandler,
   rememberPreventHandler,
+  authSessionHandler,
   ownSchemeHandler,
   handOffHandler,
 ];
