@@ -9,14 +9,15 @@ const path = require('node:path');
 const { launchChromium } = require('./chromium');
 const { launchCrashable } = require('./crashable');
 const { defaultLauncher, defaultPicker, hasDisplay, onPath } = require('./desktop');
+const { clipDetail } = require('./event_log');
 const { SHELL_HEADERS, SHELL_HOST, SHELL_ORIGIN, prepareProfile } = require('./first_party');
 const { INSETS_SCRIPT } = require('./frame_scripts');
 const { createDemoAuth } = require('./demo_auth');
 const { createHostOps, exposeHostOps } = require('./host_ops');
-const { installLinkKey } = require('./link_key');
 const { startServers } = require('./server');
 const { SystemBrowser } = require('./system_browser');
 const { WebViewFrame } = require('./webview_frame');
+const { startPageUrl } = require('./window_start');
 const { ensureWebBuild, WEB_BUILD_DIR } = require('./web_build');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -37,8 +38,8 @@ function siteArgs(servers, hosts) {
   ];
 }
 
-// The app window starts on an empty page until the host has hooked the shell page up.
-const APP_WINDOW_START = 'data:text/html,';
+// The app window starts on a page of the launch colour until the host has hooked the shell page up.
+const APP_WINDOW_START = startPageUrl();
 const APP_WINDOW_ARGS = [
   `--window-size=${PHONE.width},${PHONE.height}`,
   // No infobar about the flags a test browser runs with: it would take room from the phone.
@@ -145,13 +146,15 @@ async function launchPreview(options = {}) {
   const launched = [];
   let closedByApp = false;
   let shutDown = false;
+  let closing = null;
 
   function record(name, detail = {}) {
-    const event = { name, at: Date.now(), ...detail };
+    const kept = clipDetail(detail);
+    const event = { name, at: Date.now(), ...kept };
     events.push(event);
     if (events.length > 2000) events.splice(0, events.length - 2000);
     try {
-      log(`${name}${Object.keys(detail).length ? ' ' + JSON.stringify(detail) : ''}`);
+      log(`${name}${Object.keys(kept).length ? ' ' + JSON.stringify(kept) : ''}`);
     } catch {
       // A logger that throws loses its line, nothing else.
     }
@@ -201,13 +204,9 @@ async function launchPreview(options = {}) {
   // Only the shell page's own top document may drive the host.
   await exposeHostOps(page, { ops, shellOrigin, record });
   await webView.install();
-  await installLinkKey({ page, webView, record, dispatch });
   await page.addInitScript(INSETS_SCRIPT, insets);
   page.on('crash', () => record('shellPageCrashed'));
   page.on('pageerror', (error) => record('shellPageError', { message: String(error && error.message) }));
-  context.on('page', (other) => {
-    if (other !== page) record('secondWindowBlocked');
-  });
 
   record('launch', { headless, live, site: live ? null : site, link: launchLink });
   await page.goto(`${shellOrigin}/`, { waitUntil: 'commit' });
@@ -283,12 +282,17 @@ async function launchPreview(options = {}) {
       if (!crashable) throw new Error('launch with { crashable: true } to crash the web view renderer');
       await webView.crashRenderer();
     },
-    async close() {
-      if (shutDown) return;
-      shutDown = true;
-      if (crashable) await crashable.kill();
-      else await browser.close().catch(() => {});
-      servers.close();
+    /** Closes the browser (its profile removed) and the servers; also after the browser went away by itself. */
+    close() {
+      if (!closing) {
+        shutDown = true;
+        closing = (async () => {
+          if (crashable) await crashable.kill();
+          else await browser.close().catch(() => {});
+          servers.close();
+        })();
+      }
+      return closing;
     },
   };
   browser.on('disconnected', () => {

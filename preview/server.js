@@ -9,6 +9,8 @@ const http = require('node:http');
 const https = require('node:https');
 const path = require('node:path');
 
+const { withFirstPaint } = require('./window_start');
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -210,18 +212,27 @@ function readBody(req) {
   });
 }
 
-/** Serves the app's web build; unknown paths get its index.html. */
+// The shell page is the app's screen: no page may frame it (a page in the web
+// view that frames the shell's own origin would read the app's document).
+const SHELL_FRAME_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
+
+/** Serves the app's web build; unknown paths get its index.html, which paints the launch colour before its script. */
 function shellHandler(root, extra = {}) {
+  const headers = { ...SHELL_FRAME_HEADERS, ...extra };
   return (req, res) => {
     let pathname;
     try {
       pathname = new URL(req.url, 'http://x').pathname;
     } catch {
-      return send(res, 400, TYPES['.txt'], 'bad request', extra);
+      return send(res, 400, TYPES['.txt'], 'bad request', headers);
     }
     const file = resolveFile(root, pathname) || (isFileWithin(path.join(root, 'index.html'), root) ? path.join(root, 'index.html') : null);
-    if (!file) return send(res, 404, TYPES['.txt'], 'The web build is missing: run npx expo export --platform web --output-dir dist-web', extra);
-    serveFile(req, res, file, extra);
+    if (!file) return send(res, 404, TYPES['.txt'], 'The web build is missing: run npx expo export --platform web --output-dir dist-web', headers);
+    if (file !== path.join(root, 'index.html')) return serveFile(req, res, file, headers);
+    fs.readFile(file, 'utf8', (error, html) => {
+      if (error) return send(res, 500, TYPES['.txt'], 'read error', headers);
+      send(res, 200, TYPES['.html'], req.method === 'HEAD' ? undefined : withFirstPaint(html), headers);
+    });
   };
 }
 
