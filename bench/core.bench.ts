@@ -1,146 +1,25 @@
 // What the shell core costs per event: 100 000 mixed events (URL changes,
 // bridge messages, connectivity flaps, navigation requests) fed through a
 // started _AppShellState on fake ports and a fake clock, against the same
-// events through a no-op handler loop in the same run.
+// events through a no-op handler loop in the same run. Then what one URL
+// costs at the edges (a megabyte long; a rotation of more addresses than a
+// small cache holds), and the same scenario on Hermes, the phone's engine.
 // Usage: node scripts/run-ts.js bench/core.bench.ts [events] [rounds]
-import { _AppShellState } from '../src/app_shell/core/state';
-import type { ChannelMessage, Transport, WebViewHandlers } from '../src/app_shell/core/ports';
-import { fakePlatform } from '../src/test_support/fakes';
+//   NO_HERMES=1 skips the Hermes run; EDGE=n sets how many megabyte URLs each edge case takes (48).
+import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import type { WebViewHandlers } from '../src/app_shell/core/ports';
 import { URL as ShippedURL } from 'whatwg-url-minimum';
+import { decisionCosts, feed, makeEvents, median, runCore, startedShell, type Engine, type Event } from './core_scenario';
 
 const EVENTS = Number(process.argv[2]) || 100_000;
 const ROUNDS = Number(process.argv[3]) || 7;
-const BATCH = 500; // events between two turns of the event loop, so promise callbacks run
-
-type Event =
-  | { kind: 'url'; url: string }
-  | { kind: 'message'; message: ChannelMessage }
-  | { kind: 'connectivity'; transports: Transport[] }
-  | { kind: 'navigation'; url: string }
-  | { kind: 'tick'; ms: number };
-
-/** A small deterministic generator, so every round and both loops see the same events. */
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const PATHS = ['/', '/tournaments', '/tournaments/42', '/leaderboard', '/wallet', '/wallet/history', '/profile', '/about', '/auth/login'];
-const IN_APP_HOSTS = ['www.zentoria.gg', 'admin.zentoria.gg', 'api.zentoria.gg', 'accounts.google.com', 'x.supabase.co'];
-const OTHER_URLS = [
-  'https://evil.example/x',
-  'https://www.zentoria.gg@evil.example/',
-  'tel:+911234567890',
-  'upi://pay?pa=a@b&am=10',
-  'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fqr;end',
-  'not a url',
-  'about:blank',
-  'data:text/plain,hello',
-];
-const ORIGINS: [string | null, boolean][] = [
-  ['https://www.zentoria.gg', true],
-  ['https://www.zentoria.gg', true],
-  ['https://accounts.google.com', true],
-  ['https://ads.example', false],
-  ['https://evilzentoria.gg', true],
-  [null, true],
-];
-
-function makeEvents(n: number): Event[] {
-  const rnd = prng(0x5eed);
-  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]!;
-  const events: Event[] = [];
-  let online = true;
-  for (let i = 0; i < n; i++) {
-    const r = rnd();
-    if (r < 0.3) {
-      const host = rnd() < 0.9 ? pick(IN_APP_HOSTS) : 'elsewhere.example';
-      const query = rnd() < 0.2 ? '?q=' + Math.floor(rnd() * 100) : '';
-      events.push({ kind: 'url', url: `https://${host}${pick(PATHS)}${query}` });
-    } else if (r < 0.6) {
-      const [origin, isMainFrame] = pick(ORIGINS);
-      const k = rnd();
-      const text =
-        k < 0.45
-          ? JSON.stringify({ type: 'navStart', path: pick(PATHS) })
-          : k < 0.85
-            ? JSON.stringify({ type: 'ready', path: pick(PATHS) })
-            : pick(['not json', '[1,2]', 'null', '{"type":5}', '{"type":"ready","path":7}']);
-      events.push({ kind: 'message', message: { text, origin, isMainFrame } });
-    } else if (r < 0.7) {
-      online = !online;
-      events.push({ kind: 'connectivity', transports: online ? ['wifi'] : rnd() < 0.5 ? [] : ['none'] });
-    } else if (r < 0.95) {
-      const url = rnd() < 0.6 ? `https://${pick(IN_APP_HOSTS)}${pick(PATHS)}` : pick(OTHER_URLS);
-      events.push({ kind: 'navigation', url });
-    } else {
-      events.push({ kind: 'tick', ms: Math.floor(rnd() * 3000) });
-    }
-  }
-  return events;
-}
 
 const turn = (): Promise<void> => new Promise((r) => setImmediate(r));
-
-interface Sink {
-  handlers: WebViewHandlers;
-  connectivity(t: Transport[]): void;
-  tick(ms: number): void;
-}
-
-async function feed(events: Event[], sink: Sink): Promise<number> {
-  const t0 = process.hrtime.bigint();
-  for (let i = 0; i < events.length; i++) {
-    const e = events[i]!;
-    switch (e.kind) {
-      case 'url':
-        sink.handlers.onUrlChange(e.url);
-        break;
-      case 'message':
-        sink.handlers.onChannelMessage(e.message);
-        break;
-      case 'connectivity':
-        sink.connectivity(e.transports);
-        break;
-      case 'navigation':
-        sink.handlers.onNavigationRequest(e.url);
-        break;
-      case 'tick':
-        sink.tick(e.ms);
-        break;
-    }
-    if (i % BATCH === BATCH - 1) await turn();
-  }
-  await turn();
-  return Number(process.hrtime.bigint() - t0) / 1e6;
-}
-
-async function runCore(events: Event[]): Promise<{ ms: number; notifications: number; launches: number }> {
-  const fake = fakePlatform();
-  fake.launcher.answer = (url) => url.startsWith('https:');
-  const shell = new _AppShellState(fake.platform);
-  let notifications = 0;
-  shell.subscribe(() => {
-    notifications++;
-  });
-  shell.start();
-  await turn();
-  notifications = 0;
-  const ms = await feed(events, {
-    handlers: fake.handlers(),
-    connectivity: (t) => fake.connectivity.emit(t),
-    tick: (d) => fake.clock.advance(d),
-  });
-  const launches = fake.launcher.opened.length;
-  shell.dispose();
-  return { ms, notifications, launches };
-}
+const node: Engine = { now: () => Number(process.hrtime.bigint()) / 1e6, turn };
 
 async function runBaseline(events: Event[]): Promise<number> {
   let sinkCount = 0;
@@ -157,7 +36,7 @@ async function runBaseline(events: Event[]): Promise<number> {
     onFileChooser: () => Promise.resolve([]),
     onRenderProcessGone: noop,
   };
-  const ms = await feed(events, { handlers, connectivity: noop, tick: noop });
+  const ms = await feed(node, events, { handlers, connectivity: noop, tick: noop });
   if (sinkCount < 0) console.log(sinkCount); // keeps the loop from being optimised away
   return ms;
 }
@@ -192,15 +71,140 @@ async function runParseOnly(events: Event[], Parser: new (u: string) => { host: 
     onFileChooser: () => Promise.resolve([]),
     onRenderProcessGone: () => {},
   };
-  const ms = await feed(events, { handlers, connectivity: (t) => (kept += t.length), tick: () => {} });
+  const ms = await feed(node, events, { handlers, connectivity: (t) => (kept += t.length), tick: () => {} });
   if (kept < 0) console.log(kept);
   return ms;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
+// ---- one URL at the edges --------------------------------------------------
+
+const MIB = 1 << 20;
+/** Texts arrive from the platform as flat strings; a concatenation here would be flattened on first read. */
+const flat = (s: string): string => Buffer.from(s, 'latin1').toString('latin1');
+
+type Op = 'decision' | 'URL change' | 'link';
+
+/** µs per call of one handler: `count` short addresses (each new) against as many of a megabyte. */
+async function edgeCosts(op: Op, count: number): Promise<{ shortUs: number; longUs: number }> {
+  const { fake, shell } = await startedShell(node);
+  const h = fake.handlers();
+  const call = (url: string): unknown =>
+    op === 'decision' ? h.onNavigationRequest(url) : op === 'URL change' ? h.onUrlChange(url) : fake.links.emit(url);
+  const run = Math.floor(node.now() * 1000);
+  const base = op === 'link' ? 'zentoria://tournaments/' : 'https://www.zentoria.gg/tournaments/';
+  const short: string[] = [];
+  const long: string[] = [];
+  const big = 'a'.repeat(MIB);
+  for (let i = 0; i < count; i++) {
+    short.push(`${base}${run}-${i}`);
+    // A URL change carries the megabyte in its fragment (a page's replaceState); the others in the path.
+    long.push(flat(op === 'URL change' ? `${base}${run}-l${i}#${big}` : `${base}${run}-l${i}/${big}`));
+  }
+  let t0 = node.now();
+  for (const u of short) call(u);
+  const shortUs = ((node.now() - t0) * 1000) / count;
+  t0 = node.now();
+  for (const u of long) call(u);
+  const longUs = ((node.now() - t0) * 1000) / count;
+  await turn();
+  shell.dispose();
+  return { shortUs, longUs };
 }
+
+/** µs per decision over a rotation of `size` addresses, and for one address decided again and again. */
+async function rotationCosts(size: number, decisions: number): Promise<{ rotationUs: number; hitUs: number }> {
+  const { fake, shell } = await startedShell(node);
+  const decide = fake.handlers().onNavigationRequest;
+  const run = Math.floor(node.now() * 1000);
+  const urls: string[] = [];
+  for (let i = 0; i < size; i++) urls.push(`https://www.zentoria.gg/tournaments/${run}-${i}?tab=info`);
+  for (const u of urls) decide(u); // once round, so a cache that keeps them all hits from here on
+  let t0 = node.now();
+  for (let i = 0; i < decisions; i++) decide(urls[i % size]!);
+  const rotationUs = ((node.now() - t0) * 1000) / decisions;
+  t0 = node.now();
+  for (let i = 0; i < decisions; i++) decide(urls[0]!);
+  const hitUs = ((node.now() - t0) * 1000) / decisions;
+  shell.dispose();
+  return { rotationUs, hitUs };
+}
+
+// ---- Hermes ----------------------------------------------------------------
+
+const HERMES_EVENTS = 20_000;
+const HERMES_ROUNDS = 3;
+const DECISIONS = 2000;
+
+/** The Hermes command line from the npm package, for this machine; null when it has none. */
+function hermesBinary(): string | null {
+  const dir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform as string];
+  if (!dir || process.arch !== 'x64') return null;
+  try {
+    const pkg = path.dirname(require.resolve('hermes-engine-cli/package.json'));
+    const bin = path.join(pkg, dir, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
+    return fs.existsSync(bin) ? bin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Bundles bench/core_hermes.ts with esbuild. That Hermes has no classes: they
+ * are lowered with Babel, as the app's own build does for the phone.
+ */
+function hermesBundle(): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const esbuild = require('esbuild') as typeof import('esbuild');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const babel = require('@babel/core') as typeof import('@babel/core');
+  const built = esbuild.buildSync({
+    entryPoints: [path.join(__dirname, 'core_hermes.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'neutral',
+    mainFields: ['main', 'module'],
+    target: 'es2019',
+    define: { __HERMES_ARGS__: JSON.stringify({ events: HERMES_EVENTS, rounds: HERMES_ROUNDS, decisions: DECISIONS }) },
+    logLevel: 'error',
+  });
+  const lowered = babel.transformSync(built.outputFiles[0]!.text, {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: [require.resolve('@babel/plugin-transform-classes')],
+  });
+  const prelude = fs.readFileSync(path.join(__dirname, 'hermes_prelude.js'), 'utf8');
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zt-core-hermes-')), 'core.js');
+  fs.writeFileSync(file, prelude + '\n' + lowered!.code);
+  return file;
+}
+
+type HermesResult = { usPerEvent: number; uncachedDecisionUs: number; newHostDecisionUs: number; cachedDecisionUs: number };
+
+function runHermes(): HermesResult | string {
+  if (process.env.NO_HERMES) return 'skipped (NO_HERMES)';
+  const bin = hermesBinary();
+  if (!bin) return `skipped: hermes-engine-cli has no binary for ${process.platform}/${process.arch}`;
+  let file: string;
+  try {
+    file = hermesBundle();
+  } catch (error) {
+    return `skipped: the bundle could not be built (${String(error).split('\n')[0]})`;
+  }
+  try {
+    const out = spawnSync(bin, ['-O', file], { encoding: 'utf8', timeout: 240_000 });
+    if (out.error) return `skipped: ${out.error.message}`;
+    const line = (out.stdout || '').trim().split('\n').pop() ?? '';
+    if (out.status !== 0 || !line.startsWith('{')) return `failed: ${(out.stderr || line).trim().split('\n')[0]}`;
+    const parsed = JSON.parse(line) as HermesResult & { error?: string };
+    return parsed.error ? `failed: ${parsed.error}` : parsed;
+  } finally {
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  }
+}
+
+// ---- report ----------------------------------------------------------------
 
 async function main(): Promise<void> {
   const events = makeEvents(EVENTS);
@@ -208,7 +212,7 @@ async function main(): Promise<void> {
   for (const e of events) counts[e.kind] = (counts[e.kind] ?? 0) + 1;
 
   // warm-up
-  await runCore(events.slice(0, 10_000));
+  await runCore(node, events.slice(0, 10_000));
   await runBaseline(events.slice(0, 10_000));
 
   const core: number[] = [];
@@ -217,7 +221,7 @@ async function main(): Promise<void> {
   const shipped: number[] = [];
   let last = { ms: 0, notifications: 0, launches: 0 };
   for (let r = 0; r < ROUNDS; r++) {
-    last = await runCore(events);
+    last = await runCore(node, events);
     core.push(last.ms);
     base.push(await runBaseline(events));
     parse.push(await runParseOnly(events));
@@ -236,6 +240,50 @@ async function main(): Promise<void> {
   console.log(`parse-only, shipped parser: ${shippedMs.toFixed(1)} ms  ${perSec(shippedMs)} events/s  (the same with whatwg-url-minimum, uncached)`);
   console.log(`ratio core / baseline: ${(coreMs / baseMs).toFixed(1)}x; core / parse-only: ${(coreMs / parseMs).toFixed(2)}x`);
   console.log(`notifications per event: ${(last.notifications / EVENTS).toFixed(3)}  (${last.notifications} in all); hand-offs started: ${last.launches}`);
+
+  const EDGE = Number(process.env.EDGE) || 48;
+  for (const op of ['decision', 'URL change', 'link'] as const) {
+    const shortUs: number[] = [];
+    const longUs: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const c = await edgeCosts(op, EDGE);
+      shortUs.push(c.shortUs);
+      longUs.push(c.longUs);
+    }
+    const s = median(shortUs);
+    const l = median(longUs);
+    console.log(`1 MiB URL, ${op}: ${l.toFixed(2)} µs against ${s.toFixed(2)} µs for a short new one: ${(l / s).toFixed(2)}x (goal ≤ 2x)`);
+  }
+  const rot: number[] = [];
+  const hit: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const c = await rotationCosts(300, 30_000);
+    rot.push(c.rotationUs);
+    hit.push(c.hitUs);
+  }
+  const rotUs = median(rot);
+  const hitUs = median(hit);
+  console.log(`300-URL rotation: ${rotUs.toFixed(2)} µs a decision against ${hitUs.toFixed(2)} µs for one address: ${(rotUs / hitUs).toFixed(2)}x (goal ≤ 2x)`);
+
+  const nodeDecisions: { uncachedUs: number; newHostUs: number; cachedUs: number }[] = [];
+  for (let r = 0; r < ROUNDS; r++) nodeDecisions.push(await decisionCosts(node, DECISIONS));
+  const nodeRow = [
+    (coreMs * 1000) / EVENTS,
+    median(nodeDecisions.map((d) => d.uncachedUs)),
+    median(nodeDecisions.map((d) => d.newHostUs)),
+    median(nodeDecisions.map((d) => d.cachedUs)),
+  ];
+  const hermes = runHermes();
+  const row = (name: string, xs: number[]): string =>
+    name.padEnd(8) + xs.map((x, i) => x.toFixed(2).padStart([9, 20, 10, 13][i]!)).join('');
+  console.log('engine   µs/event  decision: new path  new host  one address');
+  console.log(row('node', nodeRow));
+  if (typeof hermes === 'string') console.log(`hermes   ${hermes}`);
+  else
+    console.log(
+      row('hermes', [hermes.usPerEvent, hermes.uncachedDecisionUs, hermes.newHostDecisionUs, hermes.cachedDecisionUs]) +
+        `  (goal: a new address ≤ 150, one address ≤ 10; ${HERMES_EVENTS} events, ${HERMES_ROUNDS} rounds)`,
+    );
 }
 
 void main();

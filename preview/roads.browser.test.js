@@ -155,9 +155,15 @@ describe('form posts load undecided, and the posted-to page gets no bridge', () 
 });
 
 describe('hand-offs in a loop', () => {
-  test('a page script repeating one address on a timer starts one app once; another address still goes', async () => {
+  test('a page script repeating one address on a timer starts one app once, and only after a tap', async () => {
     await openRoads();
     const launched = preview.launched.length;
+    // A hand-off the page makes on its own: the one a page gets without a tap.
+    await preview.webview().evaluate(() => (location.href = 'https://outside.example/promo'));
+    await until(() => preview.launched.length - launched === 1, { what: 'the first hand-off' });
+    // The user taps in the page ("Pay"); the page then repeats its address on a timer.
+    await tapInWebView(preview, '#post-form input');
+    await sleep(300);
     await preview.webview().evaluate(
       () =>
         new Promise((resolve) => {
@@ -172,9 +178,9 @@ describe('hand-offs in a loop', () => {
         }),
     );
     await sleep(300);
-    await preview.webview().evaluate(() => (location.href = 'mailto:help@zentoria.gg'));
-    await until(() => preview.launched.length - launched === 2, { what: 'the second address' });
-    await sleep(300);
-    assert.deepEqual(preview.launched.slice(launched), ['tel:+911234567890', 'mailto:help@zentoria.gg']);
+    // Another address without a new tap is held back: one app per tap.
+    await preview.webview().evaluate(() => (location.href = 'sms:+911234567890'));
+    await sleep(1000);
+    assert.deepEqual(preview.launched.slice(launched), ['https://outside.example/promo', 'tel:+911234567890']);
   });
 });

@@ -74,6 +74,16 @@ async function tapAsking(since, selector, inSubFrame = null) {
   }
 }
 
+// Without a tap it sees, the shell lets a page start one app in 10 s (a tap in
+// a sub-frame or a page's own script is none): a case handed off that way waits
+// out the window the hand-off before it opened.
+const UNTAPPED_MS = 10_000;
+let lastLaunchAt = -Infinity;
+async function untappedTurn() {
+  const wait = lastLaunchAt + UNTAPPED_MS + 300 - Date.now();
+  if (wait > 0) await sleep(wait);
+}
+
 const outsideRequests = () => preview.siteRequests.filter((r) => r.host === 'evil.test');
 const pages = () => preview.browser.contexts().flatMap((c) => c.pages());
 
@@ -92,8 +102,9 @@ describe('a window the page opens is a navigation of the web view', () => {
           }, 50),
         ),
       out: 'https://evil.test/form-get?q=scripted',
+      untapped: true,
     },
-    { name: 'a tapped link target="_blank" in a sub-frame to an outside host', sub: '#sub-blank-out', out: 'https://evil.test/sub' },
+    { name: 'a tapped link target="_blank" in a sub-frame to an outside host', sub: '#sub-blank-out', out: 'https://evil.test/sub', untapped: true },
     {
       // The page's own window.open is the engine's again when taken from a fresh frame.
       name: "window.open taken from a fresh frame's window",
@@ -103,6 +114,7 @@ describe('a window the page opens is a navigation of the web view', () => {
           fresh.contentWindow.open('https://evil.test/opened');
         }),
       out: 'https://evil.test/opened',
+      untapped: true,
     },
     { name: 'a tapped form target="_blank" (GET) to the site', tap: '#get-in-send', stays: `${HOME}/wallet/history?from=form` },
     { name: 'a tapped form target="_blank" (POST) to the site', tap: '#post-in-send', stays: `${HOME}/wallet/topup`, post: '/wallet/topup' },
@@ -111,6 +123,7 @@ describe('a window the page opens is a navigation of the web view', () => {
 
   for (const c of cases) {
     test(`${c.name}: ${c.out ? `handed off as ${c.out}` : `loads in the web view`}, and no second window shows`, async () => {
+      if (c.untapped) await untappedTurn();
       await openFixture();
       const launched = preview.launched.length;
       const outside = outsideRequests().length;
@@ -119,6 +132,7 @@ describe('a window the page opens is a navigation of the web view', () => {
       else await tapAsking(since, c.tap, c.sub);
       if (c.out) {
         await waitFor(() => preview.launched.length > launched, 'the hand-off', since);
+        lastLaunchAt = Date.now();
         assert.deepEqual(preview.launched.slice(launched), [c.out]);
         await sleep(400);
         assert.equal(frameUrl(), `${HOME}/`);
@@ -293,6 +307,7 @@ test("the host's log keeps a bounded part of page-supplied strings, marked where
 // passes no more input to the window, whatever the host does.
 describe('navigations to another scheme the engine handles', () => {
   test("a page's own click on a tel: link is decided, but not as a tap", async () => {
+    await untappedTurn();
     await openFixture();
     const since = preview.events.length;
     // The page's own click as it loads: a script run from here would carry the test driver's activation.
@@ -301,6 +316,8 @@ describe('navigations to another scheme the engine handles', () => {
       what: 'the request',
     });
     assert.deepEqual(preview.events.slice(since).filter((e) => e.via === 'tap'), []);
+    // Its hand-off, if the shell made one, opens the next window.
+    lastLaunchAt = Date.now();
   });
 
   // Set by the page's own script as it loads, with no tap.
@@ -310,10 +327,12 @@ describe('navigations to another scheme the engine handles', () => {
   ];
   for (const t of tops) {
     test(`top.location to tel: from ${t.name} is decided and handed off`, async () => {
+      await untappedTurn();
       await openFixture();
       const launched = preview.launched.length;
       await preview.webview().evaluate((url) => location.assign(url), `${HOME}${t.page}?to=${encodeURIComponent(t.url)}`);
       await until(() => preview.launched.length > launched, { what: 'the hand-off' });
+      lastLaunchAt = Date.now();
       assert.deepEqual(preview.launched.slice(launched), [t.url]);
       assert.equal(preview.page.url(), shellUrl);
     });

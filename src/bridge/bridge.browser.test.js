@@ -3,7 +3,7 @@
 const { after, before, describe, test } = require('node:test');
 const assert = require('node:assert/strict');
 const { launchChromium } = require('../../preview/chromium.js');
-const { startFixtureServer, openPage, runScript, messages, texts, APP_STYLESHEET } = require('./browser_harness.js');
+const { startFixtureServer, openPage, runScript, messages, taps, texts, APP_STYLESHEET } = require('./browser_harness.js');
 
 const { BRIDGE_SCRIPT, ROUTE_CHANGED_SCRIPT, SCROLL_TOP_SCRIPT, navigateScript } = texts;
 
@@ -204,12 +204,34 @@ describe('clicks', () => {
       await page.click(c.click);
       const expected = c.path ? [{ type: 'navStart', path: c.path }] : [];
       assert.deepEqual(await messages(page), expected);
+      // The user's tap is told once: as the route it starts, or as a plain tap.
+      assert.equal(await taps(page), c.path ? 0 : 1);
       assert.deepEqual(await page.evaluate(() => window.__seen), [
         { defaultPrevented: false, reachedWindow: !c.stopped },
       ]);
       assert.equal(await page.evaluate(() => location.pathname + location.search), '/tournaments?page=1');
     });
   }
+});
+
+describe('taps the user made', () => {
+  test('a script\u2019s click, a dispatched event or a click on a script\u2019s link is no tap; the user\u2019s own are', async () => {
+    const { context, page } = await bridged('/tournaments?page=1');
+    try {
+      await page.evaluate(() => {
+        document.getElementById('text').click();
+        document.getElementById('mailto').addEventListener('click', (e) => e.preventDefault());
+        document.getElementById('mailto').click();
+        document.getElementById('text').dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+      });
+      assert.equal(await taps(page), 0);
+      await page.click('#text');
+      await page.click('#mailto');
+      assert.equal(await taps(page), 2);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('page functions', () => {
@@ -239,6 +261,33 @@ describe('page functions', () => {
         await loaded;
         assert.notEqual(await page.evaluate(() => window.__docId), docId, 'a new document');
         assert.equal(await page.evaluate(() => location.href), new URL(path, server.origin).href);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  // Whatever the shell is handed, the page function stays on the page's origin.
+  for (const path of ['//evil.test/x', '/\\evil.test/x', '\\\\evil.test/x', 'https://evil.test/x', 'javascript:void(window.__ran=1)', 'HTTP://127.0.0.2/']) {
+    test(`__ztNavigate(${JSON.stringify(path)}) refuses an address off the page\u2019s origin`, async () => {
+      const { context, page, session } = await bridged('/');
+      try {
+        await page.evaluate(() => {
+          const a = document.createElement('a');
+          a.id = 'planted';
+          a.setAttribute('href', '//evil.test/x');
+          document.body.appendChild(a);
+        });
+        const requests = [];
+        page.on('request', (r) => requests.push(r.url()));
+        const docId = await page.evaluate(() => window.__docId);
+        assert.equal((await runScript(session, navigateScript(path))).threw, false);
+        await page.waitForTimeout(300);
+        assert.equal(await page.evaluate(() => window.__docId), docId);
+        assert.equal(await page.evaluate(() => location.href), server.origin + '/');
+        assert.equal(await page.evaluate(() => window.__ran), undefined);
+        assert.deepEqual(requests.filter((u) => !u.startsWith(server.origin)), []);
+        assert.deepEqual((await messages(page)).slice(1), []);
       } finally {
         await context.close();
       }

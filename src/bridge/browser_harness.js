@@ -92,9 +92,14 @@ async function runScript(session, expression) {
   return { threw: Boolean(result.exceptionDetails), result };
 }
 
-/** Messages the recording channel has received in the current document. */
+/** Route messages ("ready", "navStart") the recording channel has received in the current document. */
 function messages(page) {
-  return page.evaluate(() => window.__ztMessages || []);
+  return page.evaluate(() => (window.__ztMessages || []).filter((m) => m.type !== 'tap'));
 }
 
-module.exports = { startFixtureServer, openPage, runScript, messages, texts, APP_STYLESHEET };
+/** How many "tap" messages the recording channel has received in the current document. */
+function taps(page) {
+  return page.evaluate(() => (window.__ztMessages || []).filter((m) => m.type === 'tap').length);
+}
+
+module.exports = { startFixtureServer, openPage, runScript, messages, taps, texts, APP_STYLESHEET };

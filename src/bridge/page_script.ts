@@ -331,21 +331,33 @@ export function installBridge(
       'click',
       (event: Event) => {
         try {
-          const target = event.target;
-          const link = target instanceof Element ? target.closest('a[href]') : null;
-          if (!link) return;
-          if (link.getAttribute('target') === '_blank' || link.hasAttribute('download')) return;
-          // A click from a pointer (detail > 0) belongs to the last pointer-down;
-          // one from the keyboard or a script has none and uses the live address.
-          const fromPointer = (event as MouseEvent).detail > 0 && tapAddress !== null;
-          const here = new URL(fromPointer ? (tapAddress as string) : win.location.href);
-          tapAddress = null;
-          const url = new URL(link.getAttribute('href') || '', here.href);
-          if (url.origin !== here.origin) return;
-          if (url.pathname === here.pathname && url.search === here.search) return;
-          post({ type: 'navStart', path: url.pathname });
+          // A "navStart" announces an in-site route (the shell's own
+          // __ztNavigate clicks too). The user's own tap on anything else (a
+          // button, a link that leaves the site) is told as a "tap", so the
+          // shell lets the hand-off that may follow it go out; a script's
+          // click is not trusted and tells nothing.
+          let announced = false;
+          try {
+            const target = event.target;
+            const link = target instanceof Element ? target.closest('a[href]') : null;
+            if (link && link.getAttribute('target') !== '_blank' && !link.hasAttribute('download')) {
+              // A click from a pointer (detail > 0) belongs to the last pointer-down;
+              // one from the keyboard has none and uses the live address.
+              const fromPointer = (event as MouseEvent).detail > 0 && tapAddress !== null;
+              const here = new URL(fromPointer ? (tapAddress as string) : win.location.href);
+              tapAddress = null;
+              const url = new URL(link.getAttribute('href') || '', here.href);
+              if (url.origin === here.origin && (url.pathname !== here.pathname || url.search !== here.search)) {
+                post({ type: 'navStart', path: url.pathname });
+                announced = true;
+              }
+            }
+          } catch {
+            // an address that can't be resolved announces no route
+          }
+          if (!announced && event.isTrusted === true) post({ type: 'tap', path: '' });
         } catch {
-          // an address that can't be resolved sends nothing
+          // no tap is reported
         }
       },
       true,
@@ -378,6 +390,9 @@ export function installBridge(
 
   win.__ztNavigate = (path: string) => {
     try {
+      // Only a path of this site: "//host", "/\\host" or a full address resolve elsewhere.
+      const target = new URL(String(path), win.location.href);
+      if (target.origin !== win.location.origin) return;
       let link: Element | null = null;
       try {
         // Quotes and backslashes escaped so the selector matches the href exactly, whatever the path.
@@ -389,7 +404,7 @@ export function installBridge(
         link = null;
       }
       if (link instanceof HTMLElement) link.click();
-      else win.location.assign(path);
+      else win.location.assign(target.href);
     } catch {
       // the shell's loading watchdog ends the wait
     }

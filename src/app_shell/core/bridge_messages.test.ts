@@ -82,10 +82,12 @@ describe('bridge messages', () => {
   ])('ignores %s', async (_name, message) => {
     const h = await startShell();
     h.resetCount();
+    // The first load's watchdog only: the message starts none.
+    const watchdogs = h.fake.clock.pendingWith(10_000);
     expect(() => h.shell._onBridgeMessage(message as string)).not.toThrow();
     expect(h.count()).toBe(0);
     expect(h.shell.snapshot()).toMatchObject({ _bridgeReady: false, _path: '/', _tab: 0 });
-    expect(h.fake.clock.pendingWith(10_000)).toHaveLength(0);
+    expect(h.fake.clock.pendingWith(10_000)).toEqual(watchdogs);
   });
 
   it('records a 1 MB path as any other', async () => {

@@ -1,17 +1,24 @@
 // Messages of the page bridge: the channel gate (main frame of an in-app
-// origin only), then "ready" and "navStart"; anything else is dropped.
+// origin only), then "ready", "navStart" and "tap"; anything else is dropped.
 import { PAGE_REQUEST_TYPES } from './page_requests';
 import type { ChannelMessage } from './ports';
 import type { ShellContext } from './shell_context';
 import { tabForPath } from './tabs';
 import { isTrustedSender } from './trust';
+import type { Uri } from './uri';
 
 /** What the bridge messages read and write of the shell. */
 export interface BridgeShell extends Pick<ShellContext, 'mounted' | '_staysInApp' | '_change' | '_setLoading' | '_setPath'> {
   _bridgeReady: boolean;
+  /** The path of the last "navStart" whose route has not been reported yet, or null. */
+  _routeTo: string | null;
+  /** Where a retry without target goes. */
+  _retryTarget: Uri | null;
   _onBridgeMessage(message: string): void;
   /** Page API calls, pulls and the end of a site's refresh, with their sender (page_requests.ts). */
   _onPageRequest(message: ChannelMessage, value: Record<string, unknown>): void;
+  /** The user tapped or asked for something. */
+  _onUserRequest(): void;
 }
 
 /**
@@ -58,13 +65,20 @@ export function handleBridgeMessage(shell: BridgeShell, message: string): void {
     if (path === undefined || path === null) shell._setPath('/');
     else if (typeof path === 'string') shell._setPath(path);
   } else if (type === 'navStart') {
+    shell._onUserRequest();
     shell._setLoading(true);
     let p: string;
     if (path === undefined || path === null) p = '';
     else if (typeof path === 'string') p = path;
     else return;
+    shell._routeTo = p;
+    // A tap in the page moves on from the address a link or tab asked for
+    // (unless it is that route, as the shell's own navigation through the page is).
+    if (shell._retryTarget !== null && shell._retryTarget.path !== p) shell._retryTarget = null;
     const index = tabForPath(p);
     if (index !== null) shell._change({ _tab: index });
+  } else if (type === 'tap') {
+    shell._onUserRequest();
   }
 }
 

@@ -50,8 +50,23 @@ export const TIMINGS = {
   exitWindowMicros: 2_000_000,
   /** A hand-off to the address of one this recent is dropped, so a page cannot start apps in a loop. */
   handOffRepeatMicros: 2_000_000,
-  /** How long a prevented address is watched for a page start that came through anyway. */
-  latePreventMicros: 10_000_000,
+  /**
+   * How long a prevented address is watched for a page start that came through
+   * anyway: Android lets a navigation go when its answer misses the library's
+   * 250 ms wait, and that load's page start follows within the time its server
+   * takes to answer. A page start of the address later than this is a load of
+   * its own (a form post, which Android never asks about).
+   */
+  latePreventMicros: 3_000_000,
+  /** Entries the timed address lists hold at most, whatever a page sends. */
+  timedAddresses: 64,
+  /**
+   * A tap lets one hand-off go out within this time: a payment page sets its
+   * UPI or intent address after a network answer, seconds after "Pay".
+   */
+  handOffTapMs: 8_000,
+  /** Without a tap, one hand-off at most in this window, so a page cannot start app after app. */
+  untappedHandOffMs: 10_000,
   /** Renderer crashes recovered within one window before the error view shows. */
   rendererRecoveries: 3,
   rendererWindowMs: 60_000,

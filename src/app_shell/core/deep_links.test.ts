@@ -81,12 +81,47 @@ describe('the address a link opens', () => {
     expect(addressOf(link)).toBeNull();
   });
 
+  // Judged by the path the parser resolves: dot segments, escaped dots and
+  // backslashes that leave a path starting with "//" would make the page's
+  // router leave the site ("//host" is another authority to location.assign).
+  it.each<[string]>([
+    ['zentoria://./\\evil.test/x'],
+    ['zentoria://.//evil.test/x'],
+    ['zentoria://%2e//evil.test/x'],
+    ['zentoria://%2E//evil.test/x'],
+    ['zentoria://x/..//evil.test/x'],
+    ['zentoria://x/%2e%2e//evil.test/x'],
+    ['zentoria:/.//evil.test/x'],
+    ['zentoria:./\\evil.test/x'],
+    ['https://www.zentoria.gg//evil.test/x'],
+    ['https://www.zentoria.gg/\\evil.test/x'],
+    ['https://www.zentoria.gg\\\\evil.test/x'],
+    ['https://www.zentoria.gg/a/..//evil.test/x'],
+    ['https://www.zentoria.gg/%2e//evil.test/x'],
+    ['https://www.zentoria.gg/./\\evil.test/x'],
+    ['http://www.zentoria.gg//evil.test/x'],
+  ])('ignores %s, whose resolved path leaves the site', (link) => {
+    expect(addressOf(link)).toBeNull();
+  });
+
+  it('keeps a path whose "//" only comes after its first segment, and escaped slashes', () => {
+    expect(addressOf('zentoria://a//b')).toBe('https://www.zentoria.gg/a//b');
+    expect(addressOf('https://www.zentoria.gg/a//b')).toBe('https://www.zentoria.gg/a//b');
+    expect(addressOf('zentoria://%2F%2Fevil.test/x')).toBe('https://www.zentoria.gg/%2F%2Fevil.test/x');
+  });
+
+  it('a link longer than any URL the shell reads is ignored at once', () => {
+    expect(addressOf('https://www.zentoria.gg/' + 'a'.repeat(1 << 20))).toBeNull();
+    expect(addressOf('zentoria://' + '\t '.repeat(1 << 19))).toBeNull();
+  });
+
   it('never gives an address off the service for an app-scheme link, whatever its path', () => {
     const odd = ['//evil.com', '/\\evil.com', '\\\\evil.com', '/%2F%2Fevil.com', '/..//evil.com', '/./\\evil.com', '@evil.com', ':evil'];
     for (const path of odd) {
       for (const link of [`zentoria:${path}`, `zentoria://${path}`, `zentoria:///${path}`]) {
         const address = linkAddress(link, inApp);
         if (address !== null) expect(address.origin).toBe(new URL(HOME_URL).origin);
+        if (address !== null) expect(address.pathname.startsWith('//')).toBe(false);
       }
     }
   });

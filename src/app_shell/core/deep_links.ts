@@ -3,6 +3,7 @@
 import { URL } from 'whatwg-url-minimum';
 
 import { APP_SCHEME, HOME_URL } from './constants';
+import { MAX_URL_LENGTH } from './uri';
 
 let homeUrl: URL | null = null;
 
@@ -40,10 +41,10 @@ function schemePath(link: string, url: URL): string | null {
  * app-scheme link gives its path on the home site; nothing else is taken.
  */
 export function linkAddress(link: unknown, inApp: (url: URL) => boolean): URL | null {
-  if (typeof link !== 'string' || link === '') return null;
+  if (typeof link !== 'string' || link === '' || link.length > MAX_URL_LENGTH) return null;
   const url = parse(link);
   if (!url) return null;
-  if (url.protocol === 'http:' || url.protocol === 'https:') return inApp(url) ? url : null;
+  if (url.protocol === 'http:' || url.protocol === 'https:') return inApp(url) && !leavesSite(url) ? url : null;
   if (url.protocol !== `${APP_SCHEME}:`) return null;
   const path = schemePath(link, url);
   // "//host" or a backslash would resolve to another authority, not a path.
@@ -51,7 +52,17 @@ export function linkAddress(link: unknown, inApp: (url: URL) => boolean): URL | 
   const home = homeSite();
   const address = parse(path, home);
   if (!address || address.origin !== home.origin || address.username !== '' || address.password !== '') return null;
-  return address;
+  return leavesSite(address) ? null : address;
+}
+
+/**
+ * A resolved path that starts with "//" is another authority to the page's
+ * router (location.assign("//host/x") leaves the site). The parser has turned
+ * backslashes into slashes and removed dot segments, escaped ones too, so the
+ * resolved path is what counts, not the link's text.
+ */
+function leavesSite(url: URL): boolean {
+  return url.pathname.startsWith('//');
 }
 
 /** Whether an address is on the home site itself (its scheme, host and port). */

@@ -1,7 +1,10 @@
 // Hand-offs to other apps: launch, no-app message, repeats held back.
 import { deferred, settle } from '../../test_support/fakes';
-import { startShell } from '../../test_support/shell_harness';
+import { startShell, type ShellHarness } from '../../test_support/shell_harness';
 import { TEXTS } from './constants';
+
+/** The user's tap in the page, as the bridge tells it: a hand-off may follow. */
+const tap = (h: ShellHarness): void => h.post({ type: 'tap', path: '' });
 
 describe('the hand-off', () => {
   it.each<[string, string, (url: string) => boolean | Promise<boolean>, string[]]>([
@@ -57,7 +60,10 @@ describe('the hand-off', () => {
   it('two failures in a row each show their message at once', async () => {
     const h = await startShell();
     h.fake.launcher.answer = () => false;
-    await Promise.all([h.handlers.onNavigationRequest('tel:1'), h.handlers.onNavigationRequest('upi://pay')]);
+    await Promise.all([
+      (tap(h), h.handlers.onNavigationRequest('tel:1')),
+      (tap(h), h.handlers.onNavigationRequest('upi://pay')),
+    ]);
     expect(h.fake.toasts.shown).toEqual([TEXTS.noApp, TEXTS.noUpiApp]);
   });
 
@@ -102,11 +108,14 @@ describe('hand-offs that repeat one address', () => {
   it('the same address goes again once 2 s have passed without it', async () => {
     const h = await startShell();
     h.fake.launcher.answer = () => true;
+    tap(h);
     await h.handlers.onNavigationRequest('mailto:help@zentoria.gg');
     h.fake.clock.advance(1999);
+    tap(h);
     await h.handlers.onNavigationRequest('mailto:help@zentoria.gg');
     expect(h.fake.launcher.opened).toHaveLength(1);
     h.fake.clock.advance(2000);
+    tap(h);
     await h.handlers.onNavigationRequest('mailto:help@zentoria.gg');
     expect(h.fake.launcher.opened).toEqual(['mailto:help@zentoria.gg', 'mailto:help@zentoria.gg']);
   });
@@ -115,12 +124,16 @@ describe('hand-offs that repeat one address', () => {
     const h = await startShell();
     h.fake.launcher.answer = () => false;
     const links = ['tel:+911234567890', 'https://example.org/a', 'https://example.org/b', 'upi://pay?pa=a@b'];
-    for (const link of links) await h.handlers.onNavigationRequest(link);
+    for (const link of links) {
+      tap(h);
+      await h.handlers.onNavigationRequest(link);
+    }
     expect(h.fake.launcher.opened).toEqual(links);
     // each failure still shows its message
     await settle();
     expect(h.fake.toasts.shown).toEqual([TEXTS.noApp, TEXTS.noApp, TEXTS.noApp, TEXTS.noUpiApp]);
     for (let i = 0; i < 10; i++) {
+      tap(h);
       await h.handlers.onNavigationRequest(links[i % 2]!);
       h.fake.clock.advance(300);
     }

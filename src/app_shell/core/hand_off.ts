@@ -1,18 +1,18 @@
 // Handing a link to another app: the one place a hand-off happens. A script
 // that repeats one address starts one app once; a link no app took gets a
 // message.
-import { TIMINGS } from './constants';
 import { handOffTarget, noAppMessage, type HandOffTarget } from './link_policy';
-import { attempt, forgetOlder } from './platform_calls';
+import { attempt } from './platform_calls';
 import type { ShellContext } from './shell_context';
-import { parseUri, type Uri } from './uri';
+import type { TimedAddresses } from './timed_addresses';
+import { parseUri, withoutFragment, type Uri } from './uri';
 
 type OpenTarget = Extract<HandOffTarget, { kind: 'open' }>;
 
 /** What a hand-off reads and writes of the shell. */
 export interface HandOffShell extends Pick<ShellContext, 'mounted' | '_platform' | '_now' | '_toast'> {
   /** Hand-off addresses and when (microseconds) each was last asked for. */
-  readonly _recentHandOffs: Map<string, number>;
+  readonly _recentHandOffs: TimedAddresses;
 }
 
 /**
@@ -20,14 +20,27 @@ export interface HandOffShell extends Pick<ShellContext, 'mounted' | '_platform'
  * known at once (no target, or a repeat); otherwise the launch, which never
  * rejects. The launcher is asked in this same tick.
  */
-export function openExternally(shell: HandOffShell, link: Uri | string): Promise<void> | null {
+export function openExternally(
+  shell: HandOffShell,
+  link: Uri | string,
+  allowed: () => boolean = () => true,
+): Promise<void> | null {
   const uri = typeof link === 'string' ? parseUri(link) : link;
   if (!uri) return null;
   // A fallback that does not decode or parse opens nothing.
   const target = handOffTarget(uri);
   if (target.kind === 'nothing') return null;
-  if (repeatsHandOff(shell, target.text)) return null;
+  if (repeatsHandOff(shell, handOffKey(uri, target.text))) return null;
+  if (!allowed()) return null;
   return launch(shell, uri, target);
+}
+
+/** The address a repeat is told by: a phone number is one address whatever follows it. */
+function handOffKey(uri: Uri, text: string): string {
+  if (uri.scheme !== 'tel') return text;
+  const cut = withoutFragment(text);
+  const query = cut.indexOf('?');
+  return query >= 0 ? cut.slice(0, query) : cut;
 }
 
 /**
@@ -38,9 +51,8 @@ export function openExternally(shell: HandOffShell, link: Uri | string): Promise
 export function repeatsHandOff(shell: HandOffShell, address: string): boolean {
   const now = shell._now();
   if (now === null) return false;
-  forgetOlder(shell._recentHandOffs, now, TIMINGS.handOffRepeatMicros);
-  const repeat = shell._recentHandOffs.has(address);
-  shell._recentHandOffs.set(address, now);
+  const repeat = shell._recentHandOffs.has(address, now);
+  shell._recentHandOffs.note(address, now);
   return repeat;
 }
 

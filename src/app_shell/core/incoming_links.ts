@@ -15,7 +15,17 @@ import { parseUri, type Uri } from './uri';
 export interface IncomingLinksShell
   extends Pick<
     ShellContext,
-    'mounted' | '_web' | '_platform' | '_home' | '_after' | '_change' | '_setLoading' | '_setPath' | '_retry' | '_staysInApp'
+    | 'mounted'
+    | '_web'
+    | '_platform'
+    | '_home'
+    | '_after'
+    | '_change'
+    | '_setLoading'
+    | '_setPath'
+    | '_retry'
+    | '_staysInApp'
+    | '_load'
   > {
   readonly _error: string | null;
   readonly _bridgeReady: boolean;
@@ -30,8 +40,12 @@ export interface IncomingLinksShell
   _firstLoadIssued: boolean;
   /** Counts the links taken, so a late launch link never overrides a newer one. */
   _linkSeq: number;
+  /** The first load went to a link's address and no page has started yet. */
+  _firstRoad: boolean;
   _linkAddress(link: unknown): URL | null;
-  _onLink(link: unknown): void;
+  _onLink(link: unknown, fromPage?: boolean): void;
+  /** The user tapped or asked for something. */
+  _onUserRequest(): void;
 }
 
 /** The in-app address of a link, or null for a link the app ignores. */
@@ -71,22 +85,41 @@ export function awaitLaunchLink(shell: IncomingLinksShell): void {
 export function firstLoad(shell: IncomingLinksShell): void {
   if (!shell.mounted || shell._firstLoadIssued || !shell._userAgentDone || !shell._launchLinkKnown) return;
   shell._firstLoadIssued = true;
+  // A load like any other: the loading bar, with its watchdog.
+  shell._setLoading(true);
   const address = shell._launchAddress;
   if (address === null) {
     void attempt(() => shell._web.loadUrl(shell._home.text));
     return;
   }
+  shell._firstRoad = true;
   shell._retryTarget = parseUri(address.href);
   shell._setPath(address.pathname);
   void attempt(() => shell._web.loadUrl(address.href));
 }
 
+/**
+ * A navigation of the first load was not let into the web view (handed off,
+ * say, when the site sends the link elsewhere): before any page started,
+ * nothing is shown, so home loads rather than leaving the app blank.
+ */
+export function firstRoadEnded(shell: IncomingLinksShell): void {
+  if (!shell._firstRoad || !shell.mounted) return;
+  shell._firstRoad = false;
+  shell._retryTarget = shell._home;
+  shell._setPath('/');
+  shell._setLoading(true);
+  shell._load(shell._home);
+}
+
 /** A link that opens the app while it runs; an ignored link changes nothing. */
-export function onLink(shell: IncomingLinksShell, link: unknown): void {
+export function onLink(shell: IncomingLinksShell, link: unknown, fromPage = false): void {
   if (!shell.mounted) return;
   const address = shell._linkAddress(link);
   if (address === null) return;
   shell._linkSeq++;
+  // A link that opens the app is the user's; one a page navigated to is not.
+  if (!fromPage) shell._onUserRequest();
   if (!shell._firstLoadIssued) {
     // Still before the first load: this link is where the app starts.
     shell._launchAddress = address;
@@ -100,6 +133,8 @@ export function onLink(shell: IncomingLinksShell, link: unknown): void {
     shell._retry(address.href);
     return;
   }
+  // Each link replaces the address a retry goes to, whichever way it loads.
+  shell._retryTarget = parseUri(address.href);
   const here = shell._lastInAppUrl;
   if (shell._bridgeReady && onHomeSite(address) && onHomeSite(here)) {
     if (samePage(here, address)) {
@@ -115,7 +150,6 @@ export function onLink(shell: IncomingLinksShell, link: unknown): void {
     void attempt(() => shell._web.runJavaScript(navigateScript(sitePath(address))));
     return;
   }
-  shell._retryTarget = parseUri(address.href);
   shell._change({ _tab: tab });
   shell._setLoading(true);
   void attempt(() => shell._web.loadUrl(address.href));

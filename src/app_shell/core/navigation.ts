@@ -7,16 +7,20 @@ import { opensAuthSession } from './auth_session';
 import { APP_SCHEME } from './constants';
 import { openExternally, type HandOffShell } from './hand_off';
 import { notePrevented, type LateLoadShell } from './late_load';
-import { classifyNavigation } from './link_policy';
+import { classifyNavigation, isWebScheme } from './link_policy';
 import type { Decision } from './ports';
 import type { ShellContext } from './shell_context';
-import { parseUri, type Uri } from './uri';
+import { mayHandOff, type GestureShell } from './user_gesture';
+import { parseUpToPath, parseUri, type Uri } from './uri';
 
 /** What the navigation decision reads and calls of the shell. */
-export interface NavigationShell extends HandOffShell, LateLoadShell, Pick<ShellContext, '_siteHosts'> {
+export interface NavigationShell extends HandOffShell, LateLoadShell, GestureShell, Pick<ShellContext, '_siteHosts'> {
   /** The in-app address of a link that opens the app, or null for one it ignores. */
   _linkAddress(link: unknown): unknown;
-  _onLink(link: unknown): void;
+  /** A link that opens the app; `fromPage` when a page navigated to it. */
+  _onLink(link: unknown, fromPage?: boolean): void;
+  /** Where a retry without target goes. */
+  _retryTarget: Uri | null;
   /** Opens an auth session of the phone's browser for a navigation the web view does not make. */
   _openAuthSession(url: string): void;
 }
@@ -24,6 +28,9 @@ export interface NavigationShell extends HandOffShell, LateLoadShell, Pick<Shell
 export interface NavigationRequest {
   /** The address as the web view gave it. */
   readonly url: string;
+  /** Its scheme, user info, host and port (parseUpToPath): all the in-app rule reads. */
+  readonly head: Uri;
+  /** The whole URL, parsed when a handler first reads it. */
   readonly uri: Uri;
 }
 
@@ -34,8 +41,8 @@ export type NavigationDecisionHandler = (
 ) => Decision | Promise<Decision> | null;
 
 /** Links within the app's hosts load in the web view. */
-export const inAppHandler: NavigationDecisionHandler = ({ uri }, shell) =>
-  classifyNavigation(uri, shell._siteHosts) === 'inApp' ? 'navigate' : null;
+export const inAppHandler: NavigationDecisionHandler = ({ head }, shell) =>
+  classifyNavigation(head, shell._siteHosts) === 'inApp' ? 'navigate' : null;
 
 /**
  * Everything past the in-app rule is prevented: remember it for the platforms
@@ -60,15 +67,34 @@ export const authSessionHandler: NavigationDecisionHandler = ({ uri }, shell) =>
 /** A page's link in the app's own scheme is opened here, as from outside. */
 export const ownSchemeHandler: NavigationDecisionHandler = ({ url, uri }, shell) => {
   if (uri.scheme !== APP_SCHEME || shell._linkAddress(url) === null) return null;
-  shell._onLink(url);
+  shell._onLink(url, true);
   return 'prevent';
 };
 
-/** The rest goes to another app; nothing to hand off (or a repeat) is known at once. */
+/**
+ * The rest goes to another app when the user asked for it (see
+ * user_gesture.ts); nothing to hand off, a repeat or one the user did not ask
+ * for is known at once. A web address going out ends the load asked for: a
+ * retry goes back to the page that fails, not to a link that led outside.
+ */
 export const handOffHandler: NavigationDecisionHandler = ({ uri }, shell) => {
-  const launch = openExternally(shell, uri);
+  if (isWebScheme(uri.scheme)) shell._retryTarget = null;
+  const launch = openExternally(shell, uri, () => mayHandOff(shell));
   return launch === null ? 'prevent' : launch.then(() => 'prevent' as const);
 };
+
+class Request implements NavigationRequest {
+  private _uri: Uri | null = null;
+
+  constructor(
+    readonly url: string,
+    readonly head: Uri,
+  ) {}
+
+  get uri(): Uri {
+    return (this._uri ??= parseUri(this.url) ?? this.head);
+  }
+}
 
 /** The handlers in the order they are asked. */
 export const navigationHandlers: readonly NavigationDecisionHandler[] = [
@@ -85,9 +111,12 @@ export function decideNavigation(
   url: string,
   handlers: readonly NavigationDecisionHandler[] = navigationHandlers,
 ): Decision | Promise<Decision> {
-  const uri = parseUri(url);
-  if (!uri) return 'prevent';
-  const request: NavigationRequest = { url, uri };
+  // Whether it stays in the app is read from the scheme and host alone: an
+  // address on one of the app's hosts is decided without parsing its path. The
+  // whole URL parses exactly when its head does.
+  const head = parseUpToPath(url);
+  if (!head) return 'prevent';
+  const request = new Request(url, head);
   for (const handler of handlers) {
     const decision = handler(request, shell);
     if (decision !== null) return decision;

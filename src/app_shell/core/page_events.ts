@@ -2,11 +2,11 @@
 // main-frame errors and URL changes, kept apart from the late loads being
 // undone.
 import { ROUTE_CHANGED_SCRIPT } from '../../bridge';
-import { reportsLateLoad, startedLate, type LateLoadShell } from './late_load';
+import { failedLate, reportsLateLoad, startedLate, type LateLoadShell } from './late_load';
 import { isWebScheme } from './link_policy';
 import { attempt } from './platform_calls';
 import type { ShellContext } from './shell_context';
-import { parseUri, type Uri } from './uri';
+import { parseUriWithoutFragment, type Uri } from './uri';
 
 /** What the page events read and write of the shell. */
 export interface PageEventsShell
@@ -19,6 +19,10 @@ export interface PageEventsShell
   _lastInAppUrl: string | null;
   _lastQuery: string;
   _retryTarget: Uri | null;
+  /** The path of the last "navStart" whose route has not been reported yet, or null. */
+  _routeTo: string | null;
+  /** The first load's road is under way and no page has started yet. */
+  _firstRoad: boolean;
   _injectBridge(): Promise<void>;
 }
 
@@ -26,6 +30,8 @@ export function pageStarted(shell: PageEventsShell, url: string): void {
   if (!shell.mounted) return;
   if (startedLate(shell, url)) return;
   shell._lateLoad = null;
+  shell._firstRoad = false;
+  shell._routeTo = null;
   const uri = noteInAppUrl(shell, url);
   if (uri) shell._lastQuery = uri.query ?? '';
   shell._bridgeReady = false;
@@ -45,8 +51,9 @@ export async function pageFinished(shell: PageEventsShell): Promise<void> {
 export function mainFrameError(shell: PageEventsShell, error: { description: string; isForMainFrame: boolean }): void {
   if (!shell.mounted) return;
   if (error === null || typeof error !== 'object' || error.isForMainFrame !== true) return;
-  shell._setLoading(false);
   const description = typeof error.description === 'string' ? error.description : String(error.description ?? '');
+  if (failedLate(shell, description)) return;
+  shell._setLoading(false);
   if (shell.mounted) shell._change({ _error: description, _retrying: false });
 }
 
@@ -64,16 +71,24 @@ export function urlChanged(shell: PageEventsShell, url: string): void {
   const query = uri.query ?? '';
   const queryDiffers = query !== shell._lastQuery;
   shell._lastQuery = query;
+  // A route announced by "navStart" ends when the page reaches its path, even
+  // with nothing changed (a second tap on a link whose route had just run).
+  const announced = shell._routeTo !== null && shell._routeTo === uri.path;
+  if (announced || differs) shell._routeTo = null;
   shell._setPath(uri.path);
-  if ((differs || queryDiffers) && shell._bridgeReady) {
+  if ((differs || queryDiffers || announced) && shell._bridgeReady) {
     shell._setLoading(false);
     if (differs) void attempt(() => shell._web.runJavaScript(ROUTE_CHANGED_SCRIPT));
   }
 }
 
-/** Remembers an in-app http(s) address for renderer recovery; the parsed URL if it stays in the app. */
+/**
+ * Remembers an in-app http(s) address for renderer recovery; the parsed URL if
+ * it stays in the app. Nothing here reads the fragment, so it is not parsed: a
+ * page that writes a megabyte into it costs a short parse.
+ */
 function noteInAppUrl(shell: PageEventsShell, url: unknown): Uri | null {
-  const uri = parseUri(url);
+  const uri = parseUriWithoutFragment(url);
   if (!uri || !shell._staysInApp(uri)) return null;
   if (isWebScheme(uri.scheme)) shell._lastInAppUrl = uri.text;
   return uri;

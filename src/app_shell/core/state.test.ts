@@ -25,7 +25,8 @@ describe('start-up', () => {
       _adminHost: false,
     });
     expect(shell._lastBackAt).toBeNull();
-    expect(shell._loadingWatchdog).toBeNull();
+    // The first load runs under the loading watchdog, as every load does.
+    expect(shell._loadingWatchdog).not.toBeNull();
     expect(shell._bannerTimer).toBeNull();
     expect(shell._home.text).toBe(HOME + '/');
     expect(shell._api.text).toBe('https://api.zentoria.gg/');

@@ -21,8 +21,15 @@ import { connectivityChanged, sameList, type ConnectivityShell } from './connect
 import { gateChannelMessage, handleBridgeMessage, type BridgeShell } from './bridge_messages';
 import { fileUris, pickOptions } from './file_chooser';
 import { openExternally, repeatsHandOff, type HandOffShell } from './hand_off';
-import { awaitLaunchLink, firstLoad, inAppLinkAddress, onLink, type IncomingLinksShell } from './incoming_links';
-import type { LateLoadShell } from './late_load';
+import {
+  awaitLaunchLink,
+  firstLoad,
+  firstRoadEnded,
+  inAppLinkAddress,
+  onLink,
+  type IncomingLinksShell,
+} from './incoming_links';
+import { forgetPrevented, type LateLoadShell } from './late_load';
 import { isWebScheme, staysInApp, type SiteHosts } from './link_policy';
 import { decideNavigation, type NavigationShell } from './navigation';
 import { NetBanner } from './net_banner';
@@ -49,6 +56,8 @@ import type { ShellContext } from './shell_context';
 import type { ShellFields, ShellScreenApi, ShellSnapshot } from './shell_types';
 import { pressBack, tapTab, type TabsAndBackShell } from './tabs_and_back';
 import { tabForPath } from './tabs';
+import { TimedAddresses } from './timed_addresses';
+import { noteTap, type GestureShell } from './user_gesture';
 import { parseUri, resolveReference, type Uri } from './uri';
 
 export type { ShellFields } from './shell_types';
@@ -70,6 +79,7 @@ export class _AppShellState
     TabsAndBackShell,
     BridgeShell,
     PageRequestsShell,
+    GestureShell,
     AuthSessionShell
 {
   _web: WebViewController = deadController;
@@ -110,9 +120,20 @@ export class _AppShellState
    */
   _retryTarget: Uri | null = null;
   /** Hand-off addresses and when (microseconds) each was last asked for. */
-  _recentHandOffs = new Map<string, number>();
+  _recentHandOffs = new TimedAddresses(TIMINGS.handOffRepeatMicros, TIMINGS.timedAddresses);
   /** Addresses decided 'prevent' (without fragment) and when, to catch loads let through anyway. */
-  _prevented = new Map<string, number>();
+  _prevented = new TimedAddresses(TIMINGS.latePreventMicros, TIMINGS.timedAddresses);
+  /** When an address of another scheme than the web's was last decided 'prevent'. */
+  _preventedSchemeAt: number | null = null;
+  /** When (microseconds) the user last tapped or asked for a load, and whether a hand-off used it. */
+  _tapAt: number | null = null;
+  _tapSpent = false;
+  /** When the last hand-off went out. */
+  _lastHandOffAt: number | null = null;
+  /** The path of the last "navStart" whose route has not been reported yet. */
+  _routeTo: string | null = null;
+  /** The first load went to a link's address and no page has started yet. */
+  _firstRoad = false;
   /** The last address the web view reported showing. */
   _shownUrl: string | null = null;
   /** A prevented address whose load is being undone; its reports are not the page's. */
@@ -410,7 +431,15 @@ export class _AppShellState
 
   /** Decided by the handlers in navigation.ts. */
   _onNavigationRequest(url: string): Decision | Promise<Decision> {
-    return decideNavigation(this, url);
+    const decision = decideNavigation(this, url);
+    if (decision !== 'navigate') firstRoadEnded(this);
+    return decision;
+  }
+
+  /** The user tapped in the page or asked the shell for something. */
+  _onUserRequest(): void {
+    noteTap(this);
+    forgetPrevented(this);
   }
 
   _repeatsHandOff(address: string): boolean {
@@ -439,9 +468,9 @@ export class _AppShellState
   }
 
   /** A link that opens the app while it runs; an ignored link changes nothing. An auth session's return is its own. */
-  _onLink(link: unknown): void {
+  _onLink(link: unknown, fromPage = false): void {
     if (this.mounted && this._authSessions.takeLink(link)) return;
-    onLink(this, link);
+    onLink(this, link, fromPage === true);
   }
 
   // ---- sign-in in the phone's browser ----------------------------------------

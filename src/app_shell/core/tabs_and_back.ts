@@ -6,6 +6,7 @@ import { TEXTS, TIMINGS } from './constants';
 import { attempt } from './platform_calls';
 import type { ShellContext } from './shell_context';
 import { tabs } from './tabs';
+import type { Uri } from './uri';
 
 /** What tab taps and back presses read and write of the shell. */
 export interface TabsAndBackShell
@@ -18,7 +19,11 @@ export interface TabsAndBackShell
   readonly _path: string;
   readonly _bridgeReady: boolean;
   _lastBackAt: number | null;
+  /** Where a retry without target goes: the load the user last asked for. */
+  _retryTarget: Uri | null;
   _onTabTap(index: number): Promise<void>;
+  /** The user tapped or asked for something. */
+  _onUserRequest(): void;
 }
 
 export async function tapTab(shell: TabsAndBackShell, index: number): Promise<void> {
@@ -27,6 +32,7 @@ export async function tapTab(shell: TabsAndBackShell, index: number): Promise<vo
   const tab = tabs[index];
   if (!tab) return;
   const targetPath = tab.path;
+  shell._onUserRequest();
   if (shell._error !== null) {
     shell._change({ _tab: index });
     shell._retry(shell._homeAt(targetPath));
@@ -38,6 +44,7 @@ export async function tapTab(shell: TabsAndBackShell, index: number): Promise<vo
   }
   shell._change({ _tab: index });
   shell._setLoading(true);
+  shell._retryTarget = shell._homeAt(targetPath);
   if (shell._bridgeReady) {
     await attempt(() => shell._web.runJavaScript(navigateScript(targetPath)));
   } else {
@@ -47,10 +54,14 @@ export async function tapTab(shell: TabsAndBackShell, index: number): Promise<vo
 
 export async function pressBack(shell: TabsAndBackShell): Promise<void> {
   if (!shell.mounted) return;
+  shell._onUserRequest();
   if (shell._error === null) {
     const can = await attempt(() => shell._web.canGoBack());
     if (!can.ok || !shell.mounted) return;
     if (can.value === true) {
+      // Back goes to a page whose address only the web view knows: a retry
+      // after it reloads the page that failed.
+      shell._retryTarget = null;
       shell._setLoading(true);
       await attempt(() => shell._web.goBack());
       return;

@@ -3,8 +3,6 @@
 // apart from which pages may load: a page may load over http or on another
 // port, but only a secure origin on the default port gets native access.
 // Origins are parsed and compared whole, never matched as substrings.
-import { URL } from 'whatwg-url-minimum';
-
 import { isWebScheme } from './link_policy';
 import type { ChannelMessage } from './ports';
 import { parseUri, type Uri } from './uri';
@@ -32,15 +30,12 @@ export function parseOrigin(origin: unknown): Uri | null {
  */
 export function channelOrigin(origin: unknown): Uri | null {
   if (typeof origin !== 'string' || origin === '') return null;
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'https:' || url.port !== '' || url.username !== '' || url.password !== '') return null;
-  if (url.hostname === '' || url.origin !== origin.toLowerCase()) return null;
-  return parseUri(url.origin);
+  // Every message carries its page's origin: the parse cache makes a repeat a lookup.
+  const uri = parseUri(origin);
+  if (uri === null || uri.scheme !== 'https' || uri.port !== null || uri.userInfo !== null) return null;
+  if (uri.host === null || uri.host === '') return null;
+  if (uri.origin !== origin && uri.origin !== origin.toLowerCase()) return null;
+  return uri;
 }
 
 /** Whether a channel message may reach the bridge handler. */

@@ -1,4 +1,15 @@
-import { fileUriFromPath, hasNonAsciiHost, parseUri, percentDecode, resolveReference } from './uri';
+import fixture from './fixtures/engine_urls.json';
+import {
+  MAX_URL_LENGTH,
+  fileUriFromPath,
+  hasNonAsciiHost,
+  parseUri,
+  parseUpToPath,
+  parseUriWithoutFragment,
+  percentDecode,
+  resolveReference,
+  type Uri,
+} from './uri';
 
 describe('parsing a URL with the WHATWG parser', () => {
   it.each([
@@ -103,6 +114,102 @@ describe('parsing a URL with the WHATWG parser', () => {
 
   it('freezes what it gives', () => {
     expect(Object.isFrozen(parseUri('https://www.zentoria.gg/'))).toBe(true);
+  });
+});
+
+describe('bounded cost', () => {
+  const pad = (n: number): string => 'a'.repeat(n);
+
+  it('a URL longer than the limit is unparsable, whatever it holds; one at the limit parses', () => {
+    const head = 'https://www.zentoria.gg/';
+    expect(parseUri(head + pad(MAX_URL_LENGTH - head.length))?.host).toBe('www.zentoria.gg');
+    expect(parseUri(head + pad(MAX_URL_LENGTH - head.length + 1))).toBeNull();
+    expect(parseUri(head + pad(1 << 20))).toBeNull();
+    expect(parseUri('tel:' + '1'.repeat(1 << 20))).toBeNull();
+    expect(resolveReference(parseUri(head)!, '/' + pad(1 << 20))).toBeNull();
+  });
+
+  it('without the fragment, a megabyte after "#" costs a short parse and changes nothing else', () => {
+    const uri = parseUriWithoutFragment('https://www.zentoria.gg/wallet?tab=1#' + pad(1 << 20) + '#x?y')!;
+    expect(uri).toMatchObject({ host: 'www.zentoria.gg', path: '/wallet', query: 'tab=1', fragment: null });
+    // What the engine parses before a "#" is the same URL in every part.
+    for (const text of ['https://u@h.example:81/p?q', 'tel:+91', 'data:text/plain,a', 'https://h.example?#']) {
+      const whole = parseUri(text + '#frag')!;
+      const cut = parseUriWithoutFragment(text + '#frag')!;
+      expect({ ...cut, text: whole.text, fragment: whole.fragment }).toEqual({ ...whole });
+    }
+    expect(parseUriWithoutFragment('#only')).toBeNull();
+    expect(parseUriWithoutFragment(5)).toBeNull();
+  });
+
+  it('up to the path, reads the scheme, user info, host, port and origin of the whole URL, and fails where it fails', () => {
+    const texts = new Set<string>();
+    for (const row of fixture.rows as { input: string; href: string }[]) {
+      texts.add(row.input);
+      texts.add(row.href);
+    }
+    const tricky = [
+      'https://u:p@h.example:8443/a?b#c',
+      'https://us/er@h.example/',
+      'https://a@b@h.example/x',
+      'https:h.example/x',
+      'https:\\\\h.example\\x',
+      'https:/\t/h.example/x',
+      'https://\t/h.example/x',
+      'https://\n\\h.example/x',
+      'http://\\h.example/x',
+      'https://h.example\t/x',
+      'ht\ttps://h.example/x',
+      ' \u0000HTTPS://H.EXAMPLE/X',
+      'https://h.example:99999/x',
+      'https://h.exa mple/x',
+      'https://h.example%2f.zentoria.gg/x',
+      'https://[::1]:443/x',
+      'https://[::1/x',
+      'https:///h.example/x',
+      'https://',
+      'https:',
+      'https://h.example?q#f',
+      'https://h.example#f',
+      'https://h.example',
+      'http://0x7f.1/x',
+      'wss://h.example/x',
+      'ftp://u@h.example/x',
+      'file:///etc/passwd',
+      'tel:+91/x',
+      'intent://scan/#Intent;end',
+      'web+x://h.example/p',
+      'h2ttps://h.example/',
+      'javascript://h.example/%0aalert(1)',
+    ];
+    for (const t of tricky) texts.add(t);
+    for (const text of texts) {
+      const whole = parseUri(text);
+      const head = parseUpToPath(text);
+      if (whole === null) {
+        expect([text, head]).toEqual([text, null]);
+        continue;
+      }
+      const pick = (u: Uri | null) => u && { scheme: u.scheme, userInfo: u.userInfo, host: u.host, port: u.port, origin: u.origin };
+      expect([text, pick(head)]).toEqual([text, pick(whole)]);
+    }
+    // A megabyte of path is not read; past the limit the text is unparsable as a whole.
+    expect(parseUpToPath('https://www.zentoria.gg/' + 'a'.repeat(MAX_URL_LENGTH - 100))?.host).toBe('www.zentoria.gg');
+    expect(parseUpToPath('https://www.zentoria.gg/' + 'a'.repeat(MAX_URL_LENGTH))).toBeNull();
+  });
+
+  it('keeps the addresses in use: one hit between each of thousands of others stays the same parse', () => {
+    const hot = parseUri('https://www.zentoria.gg/hot')!;
+    for (let i = 0; i < 20_000; i++) {
+      parseUri(`https://www.zentoria.gg/cold/${i}`);
+      if (i % 100 === 0) expect(parseUri('https://www.zentoria.gg/hot')).toBe(hot);
+    }
+    // Bounded: one left unused that long is parsed anew.
+    const unused = parseUri('https://www.zentoria.gg/unused')!;
+    for (let i = 0; i < 20_000; i++) parseUri(`https://www.zentoria.gg/later/${i}`);
+    const again = parseUri('https://www.zentoria.gg/unused');
+    expect(again).toEqual(unused);
+    expect(again).not.toBe(unused);
   });
 });
 

@@ -50,32 +50,153 @@ function fromUrl(url: URL): Uri {
   });
 }
 
+/**
+ * Longest text read as a URL. Far above any real link (browsers keep 2 MB
+ * addresses, sites stay under a few KiB), and a parse costs in proportion to
+ * the length: anything longer is unparsable, decided like any text that does
+ * not parse, so a page cannot make one decision cost seconds.
+ */
+export const MAX_URL_LENGTH = 64 * 1024;
+
 // The same few addresses come back again and again (each navigation is
 // reported as a decision, a start, a URL change and a finish; every channel
 // message carries its page's origin), and a parse costs far more than a
-// lookup. Results are frozen, so sharing them is safe.
-const CACHE_SIZE = 256;
-const cache = new Map<string, Uri | null>();
+// lookup. Least recently used goes first, bounded by entries and by the text
+// kept, so a rotation of a few hundred addresses still hits. The map keeps
+// entries oldest first; a hit moves its entry to the young end only once it
+// has aged past half the cache, so most hits are a lookup alone. Results are
+// frozen, so sharing them is safe.
+const CACHE_ENTRIES = 4096;
+const CACHE_CHARS = 1 << 20;
 
-/** Parses an absolute URL; null when the WHATWG parser refuses it. */
+interface Entry {
+  readonly uri: Uri | null;
+  /** The insertion count when the entry was put at the young end. */
+  at: number;
+}
+
+const cache = new Map<string, Entry>();
+let cachedChars = 0;
+let insertions = 0;
+
+function remember(text: string, uri: Uri | null): void {
+  cache.set(text, { uri, at: insertions++ });
+  cachedChars += text.length;
+  while (cache.size > CACHE_ENTRIES || cachedChars > CACHE_CHARS) {
+    const oldest = cache.keys().next().value as string;
+    cache.delete(oldest);
+    cachedChars -= oldest.length;
+  }
+}
+
+/** Parses an absolute URL; null when the WHATWG parser refuses it or it is longer than MAX_URL_LENGTH. */
 export function parseUri(text: unknown): Uri | null {
-  if (typeof text !== 'string') return null;
+  if (typeof text !== 'string' || text.length > MAX_URL_LENGTH) return null;
   const hit = cache.get(text);
-  if (hit !== undefined) return hit;
+  if (hit !== undefined) {
+    if (insertions - hit.at > CACHE_ENTRIES >> 1) {
+      cache.delete(text);
+      hit.at = insertions++;
+      cache.set(text, hit);
+    }
+    return hit.uri;
+  }
   let uri: Uri | null;
   try {
     uri = fromUrl(new URL(text));
   } catch {
     uri = null;
   }
-  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-  cache.set(text, uri);
+  remember(text, uri);
   return uri;
+}
+
+/**
+ * Parses a URL without its fragment, for readers that never look at it (a URL
+ * change, a page start): a page that puts a megabyte in its fragment costs a
+ * short parse. The parser ends every part at the first "#", so the text
+ * before it parses to the same URL without fragment.
+ */
+export function parseUriWithoutFragment(text: unknown): Uri | null {
+  if (typeof text !== 'string') return null;
+  return parseUri(withoutFragment(text));
+}
+
+/** The text before its first "#" (all of it when there is none). */
+export function withoutFragment(text: string): string {
+  const hash = text.indexOf('#');
+  return hash >= 0 ? text.slice(0, hash) : text;
+}
+
+// Schemes whose URL always has an authority that ends at the first "/", "\\",
+// "?" or "#" after the scheme and its slashes ("file:" has host rules of its own).
+const AUTHORITY_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
+
+/**
+ * Parses what a navigation decision reads: for a web address, the text up to
+ * the end of its authority (scheme, user info, host and port are those of the
+ * whole URL, and the whole URL parses exactly when this part does); path,
+ * query and fragment are left out, so every address on one host is one cache
+ * entry and a long path costs nothing. Any other URL is parsed whole. Null as
+ * parseUri gives it for the whole text.
+ */
+export function parseUpToPath(text: unknown): Uri | null {
+  if (typeof text !== 'string' || text.length > MAX_URL_LENGTH) return null;
+  const end = authorityEnd(text);
+  if (end < 0) return parseUri(text);
+  // Decisions come in runs on one host: the last head is reused without a new string.
+  if (end === lastHeadText.length && text.startsWith(lastHeadText)) return lastHead;
+  const head = text.slice(0, end);
+  lastHead = parseUri(head);
+  lastHeadText = head;
+  return lastHead;
+}
+
+let lastHeadText = '';
+let lastHead: Uri | null = null;
+
+/** Where the authority of a web URL ends in `text`, or -1 when the text is to be parsed whole. */
+function authorityEnd(text: string): number {
+  // The common form first: "https://" or "http://" as the engine writes it.
+  const plain = text.startsWith('https://') ? 8 : text.startsWith('http://') ? 7 : 0;
+  if (plain > 0 && !isSlashRun(text.charCodeAt(plain))) return terminator(text, plain);
+  let i = 0;
+  // The parser trims leading C0 controls and spaces and drops tabs and newlines anywhere.
+  while (i < text.length && text.charCodeAt(i) <= 0x20) i++;
+  let scheme = '';
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x3a) break; // ":"
+    if (c === 0x09 || c === 0x0a || c === 0x0d) continue;
+    const lower = c | 0x20;
+    if (lower >= 0x61 && lower <= 0x7a) scheme += String.fromCharCode(lower);
+    else return -1; // a digit, "+", "-", "." or anything else: not one of ours
+    if (scheme.length > 5) return -1;
+  }
+  if (i >= text.length || !AUTHORITY_SCHEMES.has(scheme)) return -1;
+  i++;
+  // Any run of slashes and backslashes comes before the authority.
+  while (i < text.length && isSlashRun(text.charCodeAt(i))) i++;
+  return terminator(text, i);
+}
+
+/** A slash, a backslash, or a tab or newline the parser drops between them. */
+function isSlashRun(c: number): boolean {
+  return c === 0x2f || c === 0x5c || c === 0x09 || c === 0x0a || c === 0x0d;
+}
+
+/** The first "/", "\\", "?" or "#" from `from` on, or -1. */
+function terminator(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x2f || c === 0x5c || c === 0x3f || c === 0x23) return i;
+  }
+  return -1;
 }
 
 /** Resolves reference text against a base; null when the parser refuses the result. */
 export function resolveReference(base: Uri, refText: unknown): Uri | null {
-  if (typeof refText !== 'string') return null;
+  if (typeof refText !== 'string' || refText.length > MAX_URL_LENGTH) return null;
   let url: URL;
   try {
     url = new URL(refText, base.text);
