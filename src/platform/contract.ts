@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import type { PageApiPorts } from '../app_shell/page_api';
-import type { ShellPlatform, WebViewController } from '../app_shell/ports';
+import type { PageApiPorts } from '../app_shell/core/page_api';
+import type { ShellPlatform, WebViewController } from '../app_shell/core/ports';
 
 /** What the screen needs from a platform beyond the shell core's ports. */
 export interface PlatformModule {

@@ -4,7 +4,7 @@ import Constants from 'expo-constants';
 import * as Haptics from 'expo-haptics';
 import { Share } from 'react-native';
 
-import type { AppInfo, HapticKind, PageApiPorts, ShareData } from '../app_shell/page_api';
+import type { AppInfo, HapticKind, PageApiPorts, ShareData } from '../app_shell/core/page_api';
 
 /**
  * Android's share intent carries a subject and one text: the URL goes into

@@ -1,7 +1,7 @@
 // What the page API runs over in the preview: the host records each share and
 // haptic and answers the share sheet (a test, or with a display the sheet the
 // shell page draws); the app's version comes from the host as well.
-import type { AppInfo, PageApiPorts, ShareOutcome } from '../app_shell/page_api';
+import type { AppInfo, PageApiPorts, ShareOutcome } from '../app_shell/core/page_api';
 import { callHost, hasHost } from './preview_host.web';
 
 export const share: PageApiPorts['share'] = {

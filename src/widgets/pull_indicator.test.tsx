@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { PULL, PULL_IDLE, type PullView } from '../app_shell/pull_refresh';
+import { PULL, PULL_IDLE, type PullView } from '../app_shell/core/pull_refresh';
 import { INDICATOR, PullIndicator, indicatorFrame } from './pull_indicator';
 
 describe('the pull indicator geometry', () => {

@@ -14,7 +14,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { PULL, PULL_IDLE, type PullView } from '../app_shell/pull_refresh';
+import { PULL, PULL_IDLE, type PullView } from '../app_shell/core/pull_refresh';
 import { colorAt, palette } from '../theme';
 import { easing } from './easings';
 

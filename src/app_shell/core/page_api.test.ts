@@ -15,7 +15,7 @@ import {
   type ShareOutcome,
 } from './page_api';
 import { parseUri, type Uri } from './uri';
-import { PAGE_SIDE } from '../bridge/page_script';
+import { PAGE_SIDE } from '../../bridge/page_script';
 
 const serviceHosts = { home: parseUri(HOME_URL)!.host!, api: parseUri(API_URL)!.host!, partners: [] };
 const isServiceHost = (uri: Uri) => staysInApp(uri, serviceHosts);

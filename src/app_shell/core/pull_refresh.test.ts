@@ -1,4 +1,4 @@
-import { FakeClock } from '../test_support/fakes';
+import { FakeClock } from '../../test_support/fakes';
 import { PULL, PullRefresh, pullProgress, pullTravel, readPullReport, releaseRefreshes, type PullView } from './pull_refresh';
 
 describe('pull thresholds', () => {
