@@ -31,7 +31,7 @@ export const PAGE_SIDE = {
   /** `ZentoriaApp.version`. */
   version: 1,
   /** The page API's methods, in the order the object lists them. */
-  methods: ['share', 'haptic', 'appInfo'],
+  methods: ['share', 'haptic', 'appInfo', 'remind', 'cancelReminder', 'reminders', 'pushToken', 'requestNotifications'],
   /** The service's domain: its hosts are it and its subdomains (partners are not). */
   domain: 'zentoria.gg',
   /** Finger travel (px) before a touch counts as a pull, or as something else. */

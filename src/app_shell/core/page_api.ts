@@ -5,6 +5,8 @@
 // script that settles the page's promise; nothing here knows a platform.
 import { URL } from 'whatwg-url-minimum';
 
+import { NOTIFICATION_METHODS } from './notification_methods';
+import type { NotificationsPort } from './notifications';
 import { channelOrigin } from './trust';
 import type { Uri } from './uri';
 
@@ -68,7 +70,8 @@ export interface AppInfo {
   readonly version: string;
   readonly build: string;
   readonly platform: 'android' | 'preview';
-  readonly notifications: { readonly allowed: boolean };
+  /** refused: the user said no (or turned them off); the app does not ask again. */
+  readonly notifications: { readonly allowed: boolean; readonly refused?: boolean };
 }
 export interface AppInfoPort {
   read(): Promise<AppInfo>;
@@ -78,6 +81,7 @@ export interface PageApiPorts {
   share: SharePort;
   haptics: HapticsPort;
   appInfo: AppInfoPort;
+  notifications: NotificationsPort;
 }
 
 // ---- one call -----------------------------------------------------------------
@@ -217,10 +221,11 @@ export const PAGE_API_METHODS: Readonly<Record<string, MethodSpec<unknown>>> = O
         version: String(info.version),
         build: String(info.build),
         platform: info.platform === 'android' ? 'android' : 'preview',
-        notifications: { allowed: info.notifications?.allowed === true },
+        notifications: { allowed: info.notifications?.allowed === true, refused: info.notifications?.refused === true },
       };
     },
   }),
+  ...NOTIFICATION_METHODS,
 });
 
 export const PAGE_API_METHOD_NAMES: readonly string[] = Object.freeze(Object.keys(PAGE_API_METHODS));

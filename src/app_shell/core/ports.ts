@@ -1,5 +1,6 @@
 // What the shell core needs from a platform. Android, the preview and the
 // tests each implement this; nothing here may import React or React Native.
+import type { NotificationsPort } from './notifications';
 
 export interface Cancel {
   cancel(): void;
@@ -102,8 +103,10 @@ export interface ShellPlatform {
   filePicker: {
     pick(options: { kind: 'image' | 'any'; multiple: boolean }): Promise<PickedFile[] | null>;
   };
-  /** Replaces the message on screen at once. */
-  toasts: { show(text: string): void };
+  /** Replaces the message on screen at once; with onPress the message is a button. */
+  toasts: { show(text: string, onPress?: () => void): void };
   closeApp(): Promise<void>;
   links: LinkSource;
+  /** Reminders, pushes and taps on them. */
+  notifications: NotificationsPort;
 }

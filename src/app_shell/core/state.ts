@@ -25,6 +25,7 @@ import type { LateLoadShell } from './late_load';
 import { isWebScheme, staysInApp, type SiteHosts } from './link_policy';
 import { decideNavigation, type NavigationShell } from './navigation';
 import { NetBanner } from './net_banner';
+import { subscribeNotifications, type NotificationShell } from './notifications';
 import { mainFrameError, pageFinished, pageStarted, urlChanged, type PageEventsShell } from './page_events';
 import { attempt, cancel, deadController } from './platform_calls';
 import type {
@@ -64,7 +65,8 @@ export class _AppShellState
     RetryShell,
     RendererShell,
     TabsAndBackShell,
-    BridgeShell
+    BridgeShell,
+    NotificationShell
 {
   _web: WebViewController = deadController;
   private _homeUri: Uri | null = null;
@@ -98,6 +100,8 @@ export class _AppShellState
   _webDead = false;
   /** The subscription to links that open the app, ended at tear-down. */
   _linksSub: Cancel | null = null;
+  /** The subscription to notification taps and pushes in front, ended at tear-down. */
+  _notificationsSub: Cancel | null = null;
   /**
    * The address last asked for by a link or a retry with a target that has
    * not loaded cleanly yet; a retry without target goes there.
@@ -285,6 +289,9 @@ export class _AppShellState
     } catch {
       this._linksSub = null;
     }
+
+    // 9. Taps on notifications, and pushes while the app is in front.
+    this._notificationsSub = subscribeNotifications(this);
   }
 
   dispose(): void {
@@ -301,6 +308,8 @@ export class _AppShellState
     this._loadingWatchdog = null;
     cancel(this._linksSub);
     this._linksSub = null;
+    cancel(this._notificationsSub);
+    this._notificationsSub = null;
   }
 
   _after(ms: number, fn: () => void): Cancel | null {
@@ -394,10 +403,11 @@ export class _AppShellState
     return openExternally(this, link) ?? Promise.resolve();
   }
 
-  _toast(text: string): void {
+  _toast(text: string, onPress?: () => void): void {
     if (!this.mounted) return;
     try {
-      this._platform.toasts.show(text);
+      if (onPress) this._platform.toasts.show(text, onPress);
+      else this._platform.toasts.show(text);
     } catch {
       // A message that can't be shown is dropped.
     }
