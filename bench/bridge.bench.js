@@ -5,7 +5,10 @@
 //   - the click listener per click against the page's own click handling;
 //   - frames of a full load (one image answering late) that show the site's own
 //     bottom navigation, and the restyle at page finished against the load, with
-//     the bridge alone (as before the document-start script) and with both.
+//     the bridge alone (as before the document-start script) and with both;
+//   - touch scrolling of the large page with the bridge's touch listeners (a page
+//     of the service, where it adds them) against the same bridge without them (a
+//     page of another host): long frames and script time per frame.
 // Usage: node bench/bridge.bench.js [rounds]
 //   ISOLATED=1 serves the pages cross-origin isolated: timers step in 5 µs
 //   instead of 100 µs, but the loads themselves get slower (a process swap).
@@ -156,6 +159,68 @@ async function measureClicks(context, url) {
   return { without, withBridge, posted };
 }
 
+// Scrolls by touch as a finger does (the browser's own synthetic gestures, which
+// send real touch events), down three times and back up, sampling every frame.
+const SCROLL_GESTURES = [
+  { y: 700, yDistance: -1500 },
+  { y: 700, yDistance: -1500 },
+  { y: 700, yDistance: -1500 },
+  { y: 200, yDistance: 1500 },
+  { y: 200, yDistance: 1500 },
+  { y: 200, yDistance: 1500 },
+];
+
+async function measureTouchScroll(browser, url) {
+  const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+  // A page of the service (or of another host), served here without a certificate.
+  await context.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: PAGES['/bench/large'] }));
+  await context.addInitScript(() => {
+    window.__posted = 0;
+    window.ZTApp = { postMessage: () => (window.__posted += 1) };
+  });
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await page.goto(url, { waitUntil: 'load' });
+  await runScript(session, texts.BRIDGE_SCRIPT);
+  const listening = await page.evaluate(() => typeof window.ZentoriaApp === 'object');
+  await session.send('Performance.enable');
+  await page.evaluate(() => {
+    window.__frameTimes = [];
+    const tick = (t) => {
+      window.__frameTimes.push(t);
+      if (!window.__stopFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const metric = async (name) => (await session.send('Performance.getMetrics')).metrics.find((m) => m.name === name).value;
+  const script0 = await metric('ScriptDuration');
+  for (const gesture of SCROLL_GESTURES) {
+    await session.send('Input.synthesizeScrollGesture', {
+      x: 200,
+      y: gesture.y,
+      yDistance: gesture.yDistance,
+      speed: 1500,
+      gestureSourceType: 'touch',
+      repeatCount: 1,
+    });
+  }
+  const script = (await metric('ScriptDuration')) - script0;
+  const times = await page.evaluate(() => {
+    window.__stopFrames = true;
+    return window.__frameTimes;
+  });
+  const scrolled = await page.evaluate(() => scrollY);
+  await context.close();
+  const deltas = times.slice(1).map((t, i) => t - times[i]);
+  return {
+    listening,
+    frames: deltas.length,
+    longFrames: deltas.filter((d) => d > 1.5 * (1000 / 60)).length,
+    scriptPerFrame: (script * 1e6) / Math.max(1, deltas.length),
+    scrolled,
+  };
+}
+
 async function main() {
   const late = await startLateServer();
   const server = await startFixtureServer(
@@ -195,6 +260,29 @@ async function main() {
         restyle[name] = median(runs.map((r) => r.withStyles / r.load));
       }
       console.log(`large page, script + restyle + layout at page finished / load: bridge only ${restyle.bridge.toFixed(4)}, with the document-start script ${restyle.early.toFixed(4)} (goal < 0.02)\n`);
+    }
+
+    {
+      const withUrl = 'https://www.zentoria.gg/bench/large';
+      const withoutUrl = 'https://outside.example/bench/large';
+      await measureTouchScroll(browser, withUrl); // warm-up
+      const runs = { with: [], without: [] };
+      // The second of two runs in a row measures slower: the order alternates.
+      for (let i = 0; i < ROUNDS * 2; i += 1) {
+        const order = i % 2 === 0 ? ['without', 'with'] : ['with', 'without'];
+        for (const kind of order) runs[kind].push(await measureTouchScroll(browser, kind === 'with' ? withUrl : withoutUrl));
+      }
+      if (!runs.with.every((r) => r.listening) || runs.without.some((r) => r.listening)) {
+        throw new Error('the touch listeners were not where the benchmark expects them');
+      }
+      const m = (list, key) => median(list.map((r) => r[key]));
+      const perFrame = { with: m(runs.with, 'scriptPerFrame'), without: m(runs.without, 'scriptPerFrame') };
+      const long = { with: m(runs.with, 'longFrames'), without: m(runs.without, 'longFrames') };
+      const frames = { with: m(runs.with, 'frames'), without: m(runs.without, 'frames') };
+      console.log('touch scroll of the large page, six gestures, with the touch listeners against without:');
+      console.log(`  frames                     ${frames.without} without, ${frames.with} with`);
+      console.log(`  long frames (> 25 ms)      ${long.without} without, ${long.with} with  ratio ${((long.with + 1) / (long.without + 1)).toFixed(3)} (of counts + 1)`);
+      console.log(`  script time per frame      ${perFrame.without.toFixed(1)} µs without, ${perFrame.with.toFixed(1)} µs with  ratio ${(perFrame.with / perFrame.without).toFixed(3)} (goal <= 1.05)\n`);
     }
 
     for (const [name, pagePath] of [['small', '/bench/small'], ['large', '/bench/large']]) {

@@ -636,28 +636,47 @@ export function installBridge(
     let lastMove: Event | null = null;
     let queued: PullEmit = null;
     let frame = 0;
-    // The page's own overscroll-behavior on body, read with the app's stylesheet
-    // (which sets one there) switched off; read once per address.
-    let bodyOverscroll: string | null = null;
-    let bodyOverscrollAt = '';
+    // Whether the page itself sets overscroll-behavior on body. The app's
+    // stylesheet sets one there too, so the computed value cannot tell; the
+    // page's own rules can, read once per set of stylesheets (no style work).
+    let bodyRules: boolean | null = null;
+    let bodyRulesFor = -1;
 
     const scrollTop = (): number => {
       const root = doc.scrollingElement || doc.documentElement;
       return Math.max(win.scrollY || 0, root ? root.scrollTop : 0);
     };
-    const pageOverscroll = (body: Element): string => {
-      const here = win.location.pathname + win.location.search;
-      if (bodyOverscroll !== null && bodyOverscrollAt === here) return bodyOverscroll;
-      bodyOverscrollAt = here;
-      const style = doc.getElementById('zt-app-style') as HTMLStyleElement | null;
-      const sheet = style ? style.sheet : null;
-      try {
-        if (sheet) sheet.disabled = true;
-        bodyOverscroll = getComputedStyle(body).overscrollBehaviorY || 'auto';
-      } finally {
-        if (sheet) sheet.disabled = false;
+    const ownBodyOverscroll = (body: Element): boolean => {
+      const inline = (body as HTMLElement).style;
+      if (inline && (inline.overscrollBehaviorY || inline.overscrollBehavior)) return true;
+      const sheets = doc.styleSheets;
+      if (bodyRules !== null && bodyRulesFor === sheets.length) return bodyRules;
+      bodyRulesFor = sheets.length;
+      bodyRules = false;
+      const visit = (rules: CSSRuleList, depth: number): void => {
+        for (let i = 0; i < rules.length && !bodyRules; i += 1) {
+          const rule = rules[i] as CSSStyleRule & { cssRules?: CSSRuleList };
+          const style = rule.style;
+          if (style && rule.selectorText && (style.overscrollBehaviorY || style.overscrollBehavior)) {
+            try {
+              if (body.matches(rule.selectorText)) bodyRules = true;
+            } catch {
+              // a selector this engine does not take
+            }
+          }
+          if (rule.cssRules && depth < 4) visit(rule.cssRules, depth + 1);
+        }
+      };
+      for (let i = 0; i < sheets.length && !bodyRules; i += 1) {
+        const sheet = sheets[i];
+        if (!sheet || (sheet.ownerNode as Element | null)?.id === 'zt-app-style') continue;
+        try {
+          visit(sheet.cssRules, 0);
+        } catch {
+          // another origin's stylesheet cannot be read
+        }
       }
-      return bodyOverscroll;
+      return bodyRules;
     };
     const panY = (touchAction: string): boolean =>
       touchAction === '' || touchAction === 'auto' || touchAction === 'manipulation' || /pan-y|pan-down/.test(touchAction);
@@ -666,7 +685,8 @@ export function installBridge(
       if (scrollTop() > 0) return false;
       const viewport = win.visualViewport;
       if (viewport && viewport.scale > 1.01) return false;
-      const meta = doc.querySelector('meta[name="zt-pull-to-refresh"]');
+      // Meta tags belong in the head; looking there only keeps a touch on a large page cheap.
+      const meta = (doc.head || doc).querySelector('meta[name="zt-pull-to-refresh"]');
       if (meta && (meta.getAttribute('content') || '').trim().toLowerCase() === 'off') return false;
       let el: Element | null = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
       if (el && el.closest('[data-zt-no-pull]')) return false;
@@ -678,9 +698,7 @@ export function installBridge(
           if ((cs.overscrollBehaviorY || 'auto') !== 'auto') return false;
           continue;
         }
-        if (el === doc.body) {
-          if (pageOverscroll(el) !== 'auto') return false;
-        }
+        if (el === doc.body && ownBodyOverscroll(el)) return false;
         const overflow = cs.overflowY;
         const scrolls = (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') && el.scrollHeight > el.clientHeight;
         if (scrolls) {
@@ -727,7 +745,46 @@ export function installBridge(
       return t ? { x: t.clientX, y: t.clientY } : { x: 0, y: 0 };
     };
 
+    // Only the start of a touch is always listened to: the moves are followed
+    // only while a touch may still become a pull, so a page being scrolled
+    // dispatches no touch events to script at all.
     const options = { capture: true, passive: true };
+    let following = false;
+    const onMove = (event: TouchEvent): void => {
+      try {
+        const p = point(event);
+        feed({ type: 'move', x: p.x, y: p.y, touches: event.touches.length, atTop: scrollTop() <= 0 });
+        lastMove = event;
+      } catch {
+        state = { phase: 'off' };
+      }
+      follow();
+    };
+    const onEnd = (event: TouchEvent): void => {
+      try {
+        feed({ type: 'end', touches: event.touches.length });
+      } catch {
+        state = { phase: 'idle' };
+      }
+      follow();
+    };
+    const onCancel = (): void => {
+      try {
+        feed({ type: 'cancel' });
+      } catch {
+        state = { phase: 'idle' };
+      }
+      follow();
+    };
+    const follow = (): void => {
+      const want = state.phase === 'pending' || state.phase === 'pulling';
+      if (want === following) return;
+      following = want;
+      const change = want ? win.addEventListener : win.removeEventListener;
+      change.call(win, 'touchmove', onMove as EventListener, options);
+      change.call(win, 'touchend', onEnd as EventListener, options);
+      change.call(win, 'touchcancel', onCancel as EventListener, options);
+    };
     win.addEventListener(
       'touchstart',
       (event: TouchEvent) => {
@@ -735,46 +792,11 @@ export function installBridge(
           lastMove = null;
           const touches = event.touches.length;
           const p = point(event);
-          feed({ type: 'start', x: p.x, y: p.y, touches, eligible: touches === 1 && state.phase === 'idle' && eligible(event.target) });
+          feed({ type: 'start', x: p.x, y: p.y, touches, eligible: touches === 1 && eligible(event.target) });
         } catch {
           state = { phase: 'off' };
         }
-      },
-      options,
-    );
-    win.addEventListener(
-      'touchmove',
-      (event: TouchEvent) => {
-        try {
-          if (state.phase !== 'pending' && state.phase !== 'pulling') return;
-          const p = point(event);
-          feed({ type: 'move', x: p.x, y: p.y, touches: event.touches.length, atTop: scrollTop() <= 0 });
-          lastMove = event;
-        } catch {
-          state = { phase: 'off' };
-        }
-      },
-      options,
-    );
-    win.addEventListener(
-      'touchend',
-      (event: TouchEvent) => {
-        try {
-          feed({ type: 'end', touches: event.touches.length });
-        } catch {
-          state = { phase: 'idle' };
-        }
-      },
-      options,
-    );
-    win.addEventListener(
-      'touchcancel',
-      () => {
-        try {
-          feed({ type: 'cancel' });
-        } catch {
-          state = { phase: 'idle' };
-        }
+        follow();
       },
       options,
     );
