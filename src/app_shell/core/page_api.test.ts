@@ -133,7 +133,7 @@ describe('the page API argument checks', () => {
     });
   });
 
-  it.each(['remind', 'toString', 'constructor', '__proto__', 'hasOwnProperty', ''])(
+  it.each(['vibrate', 'toString', 'constructor', '__proto__', 'hasOwnProperty', ''])(
     'an unknown method "%s" is refused by name, and nothing runs',
     async (method) => {
       const fake = fakePorts();
