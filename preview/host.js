@@ -12,6 +12,7 @@ const { defaultLauncher, defaultPicker, hasDisplay, onPath } = require('./deskto
 const { INSETS_SCRIPT } = require('./frame_scripts');
 const { createHostOps, exposeHostOps } = require('./host_ops');
 const { installLinkKey } = require('./link_key');
+const { createNotificationCenter } = require('./notifications');
 const { startServers } = require('./server');
 const { WebViewFrame } = require('./webview_frame');
 const { ensureWebBuild, WEB_BUILD_DIR } = require('./web_build');
@@ -102,7 +103,11 @@ async function openAppWindow(browser, phone) {
  *   share(request)  answer of the share sheet for {title, text, url}: 'shared' or 'dismissed'
  *             (default: with a display the sheet drawn in the app window; headless, the
  *             sheet stays open until answerShare() answers it)
- *   notifications  whether the app reports notifications as allowed (default false)
+ *   notifications  the notification permission at launch: 'granted' (or true), 'denied',
+ *             'undetermined' (default, as a fresh install on Android 13)
+ *   notificationAnswer  the player's answer when the app asks: 'granted' (default) or 'denied'
+ *   notification  {title, body, url}: start the app as if from a tap on this notification
+ *   pushToken  the device's push token the app reports (default null: push not set up)
  *   log(line) gets one line per shell event
  */
 async function launchPreview(options = {}) {
@@ -214,6 +219,7 @@ async function launchPreview(options = {}) {
     });
   }
 
+  const center = createNotificationCenter({ options, record, dispatch, windowed });
   const ops = createHostOps({
     webView,
     record,
@@ -228,8 +234,19 @@ async function launchPreview(options = {}) {
     launchLink,
     openLink: (url) => void openLink(url),
     share: shareSheet,
-    appInfo: { ...appFacts(), notifications: { allowed: options.notifications === true } },
+    appInfo: {
+      ...appFacts(),
+      notifications: {
+        get allowed() {
+          return center.api.permission() === 'granted';
+        },
+        get refused() {
+          return center.api.permission() === 'denied';
+        },
+      },
+    },
   });
+  Object.assign(ops, center.ops);
   // Only the shell page's own top document may drive the host.
   await exposeHostOps(page, { ops, shellOrigin, record });
   await webView.install();
@@ -287,6 +304,7 @@ async function launchPreview(options = {}) {
     },
     async lifecycle(state) {
       record('lifecycle', { state: String(state) });
+      center.api.setFront(String(state) === 'resumed');
       await dispatch({ type: 'lifecycle', state: String(state) });
     },
     async back() {
@@ -308,6 +326,14 @@ async function launchPreview(options = {}) {
       if (windowed) dispatch({ type: 'shareSheetClosed' });
       return true;
     },
+    /** Notifications scheduled or shown: {id, kind, state, title, body, url, at}. */
+    notifications: center.api.notifications,
+    /** Taps a shown notification by id; true when the app took the tap. */
+    tapNotification: center.api.tapNotification,
+    /** Delivers a push {title, body, url}: to the app when it is in front, else to the shade. */
+    push: center.api.push,
+    /** Changes the notification setting as the player would in Android's settings. */
+    setNotificationPermission: center.api.setPermission,
     onCloseApp(listener) {
       emitter.on('closeApp', listener);
     },
@@ -322,6 +348,7 @@ async function launchPreview(options = {}) {
     async close() {
       if (shutDown) return;
       shutDown = true;
+      center.api.close();
       if (crashable) await crashable.kill();
       else await browser.close().catch(() => {});
       servers.close();

@@ -115,7 +115,10 @@ function createHostOps({
       return {
         version: String(appInfo.version),
         build: String(appInfo.build),
-        notifications: { allowed: appInfo.notifications && appInfo.notifications.allowed === true },
+        notifications: {
+          allowed: !!appInfo.notifications && appInfo.notifications.allowed === true,
+          refused: !!appInfo.notifications && appInfo.notifications.refused === true,
+        },
       };
     },
     async openLink({ url }) {

@@ -227,7 +227,7 @@ describe('pull-to-refresh during the splash', () => {
         await sleep(16);
       }
       await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await fresh.webview().evaluate(() => ZTApp.postMessage(JSON.stringify({ type: 'pull', phase: 'end', distance: 400 })));
+      await fresh.webview().evaluate(() => window.ZTApp.postMessage(JSON.stringify({ type: 'pull', phase: 'end', distance: 400 })));
       await firstPage(fresh);
       await sleep(500);
       assert.deepEqual(fresh.events.slice(from).filter((e) => e.name === 'pageStarted'), []);
@@ -331,7 +331,7 @@ describe('window.ZentoriaApp', () => {
       version: 1,
       frozen: true,
       methods: ['appInfo', 'haptic', 'share'],
-      info: { version: APP.version, build: String(APP.android.versionCode ?? 1), platform: 'preview', notifications: { allowed: false } },
+      info: { version: APP.version, build: String(APP.android.versionCode ?? 1), platform: 'preview', notifications: { allowed: false, refused: false } },
       haptic: 'resolved',
       badHaptic: 'TypeError: true',
       share: 'NotAllowedError',
@@ -361,8 +361,8 @@ describe('window.ZentoriaApp', () => {
   /** A call posted straight over the channel, as a page without the object could. */
   const forge = (frame) =>
     frame.evaluate(() => {
-      ZTApp.postMessage(JSON.stringify({ type: 'api', id: 'forged:1', method: 'haptic', args: 'error' }));
-      ZTApp.postMessage(JSON.stringify({ type: 'api', id: 'forged:2', method: 'share', args: { text: 'x' }, activation: true }));
+      window.ZTApp.postMessage(JSON.stringify({ type: 'api', id: 'forged:1', method: 'haptic', args: 'error' }));
+      window.ZTApp.postMessage(JSON.stringify({ type: 'api', id: 'forged:2', method: 'share', args: { text: 'x' }, activation: true }));
     });
 
   async function assertRefused(from) {
