@@ -6,6 +6,7 @@ import { useBackPress, useKeyboardInset } from './hooks.native';
 import { filePicker } from './file_picker.native';
 import { links } from './links.native';
 import { notifications } from './notifications.native';
+import { pageApiPorts } from './page_api.native';
 import { clock, closeApp, connectivity, launcher, lifecycle } from './services.native';
 import { AndroidWebView, WebViewSurface } from './webview.native';
 
@@ -21,6 +22,7 @@ export function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatf
     closeApp,
     links,
     notifications,
+    pageApi: pageApiPorts,
   };
 }
 

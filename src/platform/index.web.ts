@@ -7,6 +7,7 @@ import type { Cancel, Lifecycle, PickedFile, ShellPlatform, Transport, WebViewCo
 import type { PlatformModule } from './contract';
 import { links } from './links.web';
 import { notifications } from './notifications.web';
+import { pageApiPorts } from './page_api.web';
 import { callHost, hasHost, onHostEvent } from './preview_host.web';
 import { PreviewWebView, WebViewSurface } from './webview.web';
 
@@ -99,6 +100,7 @@ function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatform {
     },
     links,
     notifications,
+    pageApi: pageApiPorts,
   };
 }
 

@@ -1,6 +1,7 @@
 // What the shell core needs from a platform. Android, the preview and the
 // tests each implement this; nothing here may import React or React Native.
 import type { NotificationsPort } from './notifications';
+import type { PageApiPorts } from './page_api';
 
 export interface Cancel {
   cancel(): void;
@@ -109,4 +110,6 @@ export interface ShellPlatform {
   links: LinkSource;
   /** Reminders, pushes and taps on them. */
   notifications: NotificationsPort;
+  /** What window.ZentoriaApp runs over; without it the page API answers nothing. */
+  pageApi?: PageApiPorts;
 }

@@ -26,6 +26,8 @@ import { isWebScheme, staysInApp, type SiteHosts } from './link_policy';
 import { decideNavigation, type NavigationShell } from './navigation';
 import { NetBanner } from './net_banner';
 import { subscribeNotifications, type NotificationShell } from './notifications';
+import { routeApiCall, type PageApiShell } from './page_api_calls';
+import type { PageApi } from './page_api';
 import { mainFrameError, pageFinished, pageStarted, urlChanged, type PageEventsShell } from './page_events';
 import { attempt, cancel, deadController } from './platform_calls';
 import type {
@@ -66,7 +68,8 @@ export class _AppShellState
     RendererShell,
     TabsAndBackShell,
     BridgeShell,
-    NotificationShell
+    NotificationShell,
+    PageApiShell
 {
   _web: WebViewController = deadController;
   private _homeUri: Uri | null = null;
@@ -102,6 +105,8 @@ export class _AppShellState
   _linksSub: Cancel | null = null;
   /** The subscription to notification taps and pushes in front, ended at tear-down. */
   _notificationsSub: Cancel | null = null;
+  /** The page API, made on the first call. */
+  _pageApi: PageApi | null = null;
   /**
    * The address last asked for by a link or a retry with a target that has
    * not loaded cleanly yet; a retry without target goes there.
@@ -374,6 +379,11 @@ export class _AppShellState
     return staysInApp(uri, this._siteHosts);
   }
 
+  /** A host of the service itself: in-app, and not a partner's. */
+  _isServiceHost(uri: Uri): boolean {
+    return staysInApp(uri, { ...this._siteHosts, partners: [] });
+  }
+
   /**
    * The home site resolved against a site path. A path that would lead off
    * the app's hosts (a "//host" path from a page, say) or does not parse
@@ -449,6 +459,7 @@ export class _AppShellState
   }
 
   _onChannelMessage(message: ChannelMessage): void {
+    if (routeApiCall(this, message)) return;
     gateChannelMessage(this, message);
   }
 
