@@ -330,7 +330,7 @@ describe('window.ZentoriaApp', () => {
     assert.deepEqual(shape, {
       version: 1,
       frozen: true,
-      methods: ['appInfo', 'haptic', 'share'],
+      methods: ['appInfo', 'cancelReminder', 'haptic', 'pushToken', 'remind', 'reminders', 'requestNotifications', 'share'],
       info: { version: APP.version, build: String(APP.android.versionCode ?? 1), platform: 'preview', notifications: { allowed: false, refused: false } },
       haptic: 'resolved',
       badHaptic: 'TypeError: true',

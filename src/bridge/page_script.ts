@@ -576,10 +576,14 @@ export function installBridge(
       }
     };
 
+    // No token is null, as documented, not the undefined other methods resolve with.
+    const pushToken = (): Promise<unknown> =>
+      call('pushToken', undefined, false).then((token) => (typeof token === 'string' ? token : null));
     const api: Record<string, unknown> = { version: side.version };
     for (let i = 0; i < side.methods.length; i += 1) {
       const name = side.methods[i] as string;
-      api[name] = name === 'share' ? share : (arg?: unknown) => call(name, arg, hasActivation());
+      api[name] =
+        name === 'share' ? share : name === 'pushToken' ? pushToken : (arg?: unknown) => call(name, arg, hasActivation());
     }
     Object.defineProperty(win, 'ZentoriaApp', {
       value: Object.freeze(api),
