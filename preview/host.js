@@ -103,6 +103,7 @@ async function openAppWindow(browser, phone) {
  *   share(request)  answer of the share sheet for {title, text, url}: 'shared' or 'dismissed'
  *             (default: with a display the sheet drawn in the app window; headless, the
  *             sheet stays open until answerShare() answers it)
+ *   shareSheet  draw the share sheet in the app window (default: with a display)
  *   notifications  the notification permission at launch: 'granted' (or true), 'denied',
  *             'undetermined' (default, as a fresh install on Android 13)
  *   notificationAnswer  the player's answer when the app asks: 'granted' (default) or 'denied'
@@ -198,6 +199,7 @@ async function launchPreview(options = {}) {
   if (crashable) crashable.onFrameCrash(() => webView.reportCrash());
 
   // Open share sheets, oldest first: answerShare() answers them in turn.
+  const drawSheet = options.shareSheet ?? windowed;
   const openSheets = [];
   function shareSheet(request) {
     if (userShare) return userShare(request);
@@ -211,7 +213,7 @@ async function launchPreview(options = {}) {
       };
       sheet.close = close;
       // With a display the app window draws the sheet, and a click answers it.
-      if (windowed) {
+      if (drawSheet) {
         dispatch({ type: 'shareSheet', request }).then((answer) => {
           if (answer === 'shared' || answer === 'dismissed') close(answer);
         });
@@ -323,7 +325,7 @@ async function launchPreview(options = {}) {
       const sheet = openSheets[0];
       if (!sheet) return false;
       sheet.close(outcome === 'shared' ? 'shared' : 'dismissed');
-      if (windowed) dispatch({ type: 'shareSheetClosed' });
+      if (drawSheet) dispatch({ type: 'shareSheetClosed' });
       return true;
     },
     /** Notifications scheduled or shown: {id, kind, state, title, body, url, at}. */

@@ -42,8 +42,10 @@ async function open(pathname) {
 /** Where an element of the web view's page is, in the shell page's coordinates. */
 async function pointIn(selector, { dx = 0.5, dy = 0.3 } = {}) {
   const frameBox = await preview.page.locator('iframe').boundingBox();
+  // No selector: the upper part of the page's viewport, wherever it is scrolled.
   const rect = await web().evaluate((s) => {
-    const r = (s ? document.querySelector(s) : document.documentElement).getBoundingClientRect();
+    if (!s) return { x: 0, y: 0, width: innerWidth, height: innerHeight / 2 };
+    const r = document.querySelector(s).getBoundingClientRect();
     return { x: r.left, y: r.top, width: r.width, height: Math.min(r.height, innerHeight - r.top) };
   }, selector);
   return { x: frameBox.x + rect.x + rect.width * dx, y: frameBox.y + rect.y + rect.height * dy };
@@ -213,28 +215,49 @@ describe('pull-to-refresh', () => {
   });
 });
 
-describe('pull-to-refresh during the splash', () => {
-  test('neither a pull nor a pull the page reports itself refreshes while the splash shows', async () => {
-    const fresh = await launchPreview({ headless: true, site: SITE });
-    try {
-      await fresh.waitForEvent('channelMessage', { predicate: (e) => e.messageType === 'ready', timeout: 20000 });
-      assert.equal(await fresh.page.locator(testId('splash')).count(), 1, 'the splash still shows');
-      const from = fresh.events.length;
-      const session = await fresh.context.newCDPSession(fresh.page);
-      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 100 }] });
-      for (let i = 1; i <= 10; i++) {
-        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 100 + i * 25 }] });
-        await sleep(16);
-      }
-      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await fresh.webview().evaluate(() => window.ZTApp.postMessage(JSON.stringify({ type: 'pull', phase: 'end', distance: 400 })));
-      await firstPage(fresh);
-      await sleep(500);
-      assert.deepEqual(fresh.events.slice(from).filter((e) => e.name === 'pageStarted'), []);
-    } finally {
-      await fresh.close();
-    }
+describe('a fresh app, its share sheet drawn in the window', () => {
+  let fresh;
+  after(async () => {
+    await fresh?.close();
   });
+
+  test('neither a pull nor a pull the page reports itself refreshes while the splash shows', async () => {
+    fresh = await launchPreview({ headless: true, site: SITE, shareSheet: true });
+    await fresh.waitForEvent('channelMessage', { predicate: (e) => e.messageType === 'ready', timeout: 20000 });
+    assert.equal(await fresh.page.locator(testId('splash')).count(), 1, 'the splash still shows');
+    const from = fresh.events.length;
+    const session = await fresh.context.newCDPSession(fresh.page);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 100 }] });
+    for (let i = 1; i <= 10; i++) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 100 + i * 25 }] });
+      await sleep(16);
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await fresh.webview().evaluate(() => window.ZTApp.postMessage(JSON.stringify({ type: 'pull', phase: 'end', distance: 400 })));
+    await firstPage(fresh);
+    await sleep(500);
+    assert.deepEqual(fresh.events.slice(from).filter((e) => e.name === 'pageStarted'), []);
+  });
+
+  for (const [button, outcome, result] of [
+    ['share-sheet-share', 'shared', 'resolved'],
+    ['share-sheet-cancel', 'dismissed', 'rejected AbortError'],
+  ]) {
+    test(`the sheet shows what is shared, and its ${outcome === 'shared' ? 'Share' : 'Cancel'} button settles the page's promise`, async () => {
+      const from = fresh.events.length;
+      await tapInWebView(fresh, '#share');
+      const sheet = fresh.page.locator(testId('share-sheet'));
+      await sheet.waitFor({ state: 'visible' });
+      const shown = await sheet.innerText();
+      assert.match(shown, /Squad invite/);
+      assert.match(shown, /https:\/\/www\.zentoria\.gg\/tournaments\/42\?invite=7/);
+      await fresh.page.locator(testId(button)).click();
+      await sheet.waitFor({ state: 'detached' });
+      const answered = await fresh.waitForEvent('shareAnswered', { since: from });
+      assert.equal(answered.outcome, outcome);
+      await until(() => fresh.webview().evaluate((r) => document.getElementById('result').textContent === r, result), { what: result });
+    });
+  }
 });
 
 describe('navigator.share', () => {
@@ -342,20 +365,11 @@ describe('window.ZentoriaApp', () => {
   test('ZentoriaApp.share opens the sheet on a tap too', async () => {
     await open('/');
     const from = since();
-    await web().evaluate(() => {
-      document.getElementById('share').onclick = (event) => {
-        event.stopImmediatePropagation();
-        window.ZentoriaApp.share({ url: 'https://www.zentoria.gg/leaderboard' }).then(
-          () => { document.getElementById('result').textContent = 'api resolved'; },
-          (e) => { document.getElementById('result').textContent = 'api ' + e.name; },
-        );
-      };
-    });
-    await tapInWebView(preview, '#share');
+    await tapInWebView(preview, '#api-share');
     const asked = await preview.waitForEvent('shareRequested', { since: from });
     assert.equal(asked.url, 'https://www.zentoria.gg/leaderboard');
-    preview.answerShare('shared');
-    await until(() => web().evaluate(() => /resolved$/.test(document.getElementById('result').textContent)), { what: 'resolved' });
+    preview.answerShare('dismissed');
+    await until(() => web().evaluate(() => document.getElementById('result').textContent === 'rejected AbortError'), { what: 'AbortError' });
   });
 
   /** A call posted straight over the channel, as a page without the object could. */

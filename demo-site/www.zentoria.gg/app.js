@@ -37,3 +37,9 @@ const router = new Router({
 
 syncChrome(location.pathname);
 router.start();
+
+// In the Zentoria app, pull-to-refresh fetches the screen's data again in place.
+window.addEventListener('zentoria:refresh', (event) => {
+  event.preventDefault();
+  event.detail.waitUntil(router.reload());
+});

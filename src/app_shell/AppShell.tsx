@@ -13,6 +13,7 @@ import { easing } from '../widgets/easings';
 import { ErrorSlot } from '../widgets/error_slot';
 import { useLazy } from '../widgets/hooks';
 import { useImplicit } from '../widgets/implicit';
+import { PullIndicator } from '../widgets/pull_indicator';
 import { SplashOverlay } from '../widgets/splash_overlay';
 import { ConnectionBanner, NetBanner } from '../widgets/status_views';
 import { tabBarHeight } from '../widgets/geometry';
@@ -79,6 +80,7 @@ export function AppShell({ platform = defaultPlatform, createShell = defaultCrea
 
   // Built once: a change of state never touches the page's view.
   const Surface = platform.WebViewSurface;
+  const Overlay = platform.Overlay;
   const surface = useMemo(() => <Surface controller={shell._web} />, [Surface, shell]);
 
   const onRetry = useMemo(() => () => shell._retry(), [shell]);
@@ -100,6 +102,8 @@ export function AppShell({ platform = defaultPlatform, createShell = defaultCrea
           <View testID="webview-layer" style={StyleSheet.absoluteFill}>
             {surface}
           </View>
+          {/* Over the page it pulls; under the error view, which has its own retry. */}
+          <PullIndicator source={shell._pull ?? null} />
           <ErrorSlot error={error} onRetry={onRetry} />
           <View style={styles.loader} pointerEvents="none">
             <TopLoader active={d.loaderActive} />
@@ -114,6 +118,7 @@ export function AppShell({ platform = defaultPlatform, createShell = defaultCrea
       </View>
       {/* The splash is the topmost layer: nothing, the floating message included, draws above it. */}
       <ToastHost controller={toasts} bottomInset={keyboardUp ? keyboard : insets.bottom} />
+      {Overlay ? <Overlay /> : null}
       {snap._splashDone ? null : (
         <View testID="splash-layer" style={StyleSheet.absoluteFill} pointerEvents="box-none">
           <SplashOverlay leaving={d.splashLeaving} onDone={onSplashDone} />

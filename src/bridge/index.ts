@@ -30,3 +30,6 @@ export function fragmentScript(hash: string): string {
     ')'
   );
 }
+
+/** Pull-to-refresh: the site's own refresh where it listens for one, else a reload. */
+export const REFRESH_SCRIPT = 'window.__ztRefresh ? window.__ztRefresh() : location.reload()';

@@ -14,6 +14,8 @@ export interface PlatformModule {
   useBackPress(onBack: () => void): void;
   /** Height of the on-screen keyboard, 0 while it is down. */
   useKeyboardInset(): number;
+  /** What the platform draws over the whole screen itself (the preview's share sheet), if anything. */
+  Overlay?: ComponentType;
 }
 
 export interface PlatformService {

@@ -5,7 +5,6 @@ import type { PlatformModule } from './contract';
 import { useBackPress, useKeyboardInset } from './hooks.native';
 import { filePicker } from './file_picker.native';
 import { links } from './links.native';
-import { notifications } from './notifications.native';
 import { pageApiPorts } from './page_api.native';
 import { clock, closeApp, connectivity, launcher, lifecycle } from './services.native';
 import { AndroidWebView, WebViewSurface } from './webview.native';
@@ -21,8 +20,7 @@ export function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatf
     toasts,
     closeApp,
     links,
-    notifications,
-    pageApi: pageApiPorts,
+    ...pageApiPorts,
   };
 }
 

@@ -6,9 +6,9 @@ import { useEffect, useRef } from 'react';
 import type { Cancel, Lifecycle, PickedFile, ShellPlatform, Transport, WebViewController } from '../app_shell/core/ports';
 import type { PlatformModule } from './contract';
 import { links } from './links.web';
-import { notifications } from './notifications.web';
 import { pageApiPorts } from './page_api.web';
 import { callHost, hasHost, onHostEvent } from './preview_host.web';
+import { PreviewShareSheet } from './share_sheet.web';
 import { PreviewWebView, WebViewSurface } from './webview.web';
 
 const LIFECYCLES: readonly Lifecycle[] = ['resumed', 'inactive', 'paused', 'hidden', 'detached'];
@@ -99,8 +99,7 @@ function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatform {
       else window.close();
     },
     links,
-    notifications,
-    pageApi: pageApiPorts,
+    ...pageApiPorts,
   };
 }
 
@@ -141,5 +140,11 @@ function useKeyboardInset(): number {
   return 0;
 }
 
-const platform: PlatformModule = { createShellPlatform, WebViewSurface, useBackPress, useKeyboardInset };
+const platform: PlatformModule = {
+  createShellPlatform,
+  WebViewSurface,
+  useBackPress,
+  useKeyboardInset,
+  Overlay: PreviewShareSheet,
+};
 export default platform;

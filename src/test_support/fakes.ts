@@ -2,10 +2,14 @@
 // moves when told, a web view controller that records every call in order and
 // answers as told, and small fakes of the other platform services.
 import type {
+  AppInfo,
   Cancel,
+  HapticKind,
   Clock,
   Lifecycle,
   PickedFile,
+  ShareData,
+  ShareOutcome,
   ShellPlatform,
   Transport,
   WebViewController,
@@ -359,6 +363,26 @@ export class FakeLinks extends FakeSource<string> {
   };
 }
 
+/** The share sheet as a test answers it: each share waits until answered, or answers at once when told. */
+export class FakeShare {
+  readonly asked: ShareData[] = [];
+  private readonly _open: ((outcome: ShareOutcome) => void)[] = [];
+  /** When set, every share is answered with it at once. */
+  answer: ShareOutcome | Error | null = null;
+  share = (data: ShareData): Promise<ShareOutcome> => {
+    this.asked.push(data);
+    const answer = this.answer;
+    if (answer instanceof Error) return Promise.reject(answer);
+    if (answer !== null) return Promise.resolve(answer);
+    return new Promise((resolve) => this._open.push(resolve));
+  };
+  /** Answers the oldest open sheet. */
+  close(outcome: ShareOutcome): void {
+    const resolve = this._open.shift();
+    if (resolve) resolve(outcome);
+  }
+}
+
 export interface FakePlatform {
   readonly platform: ShellPlatform;
   readonly clock: FakeClock;
@@ -374,6 +398,10 @@ export interface FakePlatform {
   readonly toasts: FakeToasts;
   readonly links: FakeLinks;
   readonly notifications: FakeNotifications;
+  readonly share: FakeShare;
+  /** Haptics played, in order. */
+  readonly haptics: HapticKind[];
+  appInfo: AppInfo;
   closeAppCalls: number;
 }
 
@@ -389,6 +417,8 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
   const toasts = new FakeToasts();
   const links = new FakeLinks();
   const notifications = new FakeNotifications();
+  const share = new FakeShare();
+  const haptics: HapticKind[] = [];
   const fake: FakePlatform = {
     clock,
     web,
@@ -407,6 +437,9 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
     toasts,
     links,
     notifications,
+    share,
+    haptics,
+    appInfo: { version: '1.0.0', build: '1', platform: 'android', notifications: { allowed: false } },
     closeAppCalls: 0,
     platform: {
       clock,
@@ -426,6 +459,9 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
       },
       links: { initial: links.initial, subscribe: links.subscribe },
       notifications,
+      share: { share: share.share },
+      haptics: { play: (kind) => void haptics.push(kind) },
+      appInfo: { read: () => Promise.resolve(fake.appInfo) },
     },
   };
   return fake;

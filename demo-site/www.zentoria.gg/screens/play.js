@@ -85,11 +85,25 @@ export const tournamentScreen = {
       <div class="link-row">
         <a class="btn btn-ghost rounded-lg" id="rules-link" href="${t.rulesUrl || RULES_URL}">Full rulebook${icons.external}</a>
         <a class="btn btn-ghost rounded-lg" id="detail-stream-link" href="${t.streamUrl || STREAM_URL}" target="_blank" rel="noopener">Watch the stream${icons.external}</a>
+        <button type="button" class="btn btn-ghost rounded-lg" id="share-button" hidden>Share</button>
       </div>
       <p class="muted small">Hosted by ${t.host}.</p>
     </section>`;
   },
   mount(root, t) {
+    // Sharing where the browser (or the app) can.
+    const share = root.querySelector('#share-button');
+    if (share && typeof navigator.share === 'function') {
+      share.hidden = false;
+      share.addEventListener('click', () => {
+        navigator.share({ title: t.title, text: `${t.title}: join me on Zentoria`, url: location.href }).then(
+          () => window.ZentoriaApp?.haptic('success'),
+          (error) => {
+            if (error.name !== 'AbortError') flash('Could not share');
+          },
+        );
+      });
+    }
     const button = root.querySelector('#join-button');
     const status = root.querySelector('#join-status');
     mountReminder(root, t, status);

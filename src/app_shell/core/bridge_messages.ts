@@ -1,5 +1,6 @@
 // Messages of the page bridge: the channel gate (main frame of an in-app
 // origin only), then "ready" and "navStart"; anything else is dropped.
+import { PAGE_REQUEST_TYPES } from './page_requests';
 import type { ChannelMessage } from './ports';
 import type { ShellContext } from './shell_context';
 import { tabForPath } from './tabs';
@@ -9,13 +10,34 @@ import { isTrustedSender } from './trust';
 export interface BridgeShell extends Pick<ShellContext, 'mounted' | '_staysInApp' | '_change' | '_setLoading' | '_setPath'> {
   _bridgeReady: boolean;
   _onBridgeMessage(message: string): void;
+  /** Page API calls, pulls and the end of a site's refresh, with their sender (page_requests.ts). */
+  _onPageRequest(message: ChannelMessage, value: Record<string, unknown>): void;
 }
 
-/** The channel gate: main frame of an in-app origin only; the rest is dropped. */
+/**
+ * The channel gate: main frame of an in-app origin only; the rest is dropped.
+ * What a page asks of the app goes on with its sender, for a trust of its own.
+ */
 export function gateChannelMessage(shell: BridgeShell, message: ChannelMessage): void {
   if (!shell.mounted) return;
   if (!isTrustedSender(message, (uri) => shell._staysInApp(uri))) return;
-  shell._onBridgeMessage(message.text);
+  const request = pageRequest(message.text);
+  if (request) shell._onPageRequest(message, request);
+  else shell._onBridgeMessage(message.text);
+}
+
+/** The parsed message when its type is one of the page's requests, else null. */
+function pageRequest(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const type = own(value as Record<string, unknown>, 'type');
+  return typeof type === 'string' && PAGE_REQUEST_TYPES.includes(type) ? (value as Record<string, unknown>) : null;
 }
 
 export function handleBridgeMessage(shell: BridgeShell, message: string): void {

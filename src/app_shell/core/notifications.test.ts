@@ -237,3 +237,37 @@ describe('a push while the app is in front', () => {
     expect(h.fake.toasts.shown).toEqual([]);
   });
 });
+
+const channelReminder = { id: 'r1', at: Date.now() + 3_600_000, title: 'Starts soon', url: '/tournaments/42' };
+const remindCall = (id: string) => JSON.stringify({ type: 'api', id, method: 'remind', args: channelReminder, activation: true });
+
+async function shellWithApi() {
+  const h = await startShell();
+  await loadFirstPage(h);
+  h.fake.web.clearCalls();
+  return { h, notifications: h.fake.notifications };
+}
+
+describe('reminders over the channel', () => {
+  it("a call from the service's main document runs and is answered in the page", async () => {
+    const { h, notifications } = await shellWithApi();
+    h.handlers.onChannelMessage({ text: remindCall('a:1'), origin: HOME_URL, isMainFrame: true });
+    await settle();
+    expect([...notifications.held.keys()]).toEqual(['r1']);
+    const [script] = h.fake.web.argsOf('runJavaScript') as string[];
+    expect(script).toContain('"id":"a:1","ok":true');
+  });
+
+  it.each([
+    ['a partner host', 'https://accounts.google.com', true],
+    ['a sub-frame of the service', HOME_URL, false],
+    ['a plain-http page of the service', 'http://www.zentoria.gg', true],
+    ['a sender the platform cannot name', null, true],
+  ])('%s sets nothing and hears nothing', async (_name, origin, isMainFrame) => {
+    const { h, notifications } = await shellWithApi();
+    h.handlers.onChannelMessage({ text: remindCall('a:1'), origin, isMainFrame });
+    await settle();
+    expect(notifications.held.size).toBe(0);
+    expect(h.fake.web.calls).toEqual([]);
+  });
+});

@@ -6,7 +6,7 @@
 import { URL } from 'whatwg-url-minimum';
 
 import { NOTIFICATION_METHODS } from './notification_methods';
-import type { NotificationsPort } from './notifications';
+import type { HapticKind, ShareData, ShareOutcome, ShellPlatform } from './ports';
 import { channelOrigin } from './trust';
 import type { Uri } from './uri';
 
@@ -44,45 +44,14 @@ export class PageApiFailure extends Error {
   }
 }
 
-// ---- the ports the methods run over -----------------------------------------
+// ---- the ports the methods run over (declared with the other ports) ---------------
 
-export interface ShareData {
-  readonly title?: string;
-  readonly text?: string;
-  readonly url?: string;
-}
-/** How a share sheet closed. */
-export type ShareOutcome = 'shared' | 'dismissed';
-export interface SharePort {
-  /** Opens the phone's share sheet; settles when the platform says how it closed. */
-  share(data: ShareData): Promise<ShareOutcome>;
-}
+export type { AppInfo, AppInfoPort, HapticKind, HapticsPort, ShareData, ShareOutcome, SharePort } from './ports';
 
-export const HAPTIC_KINDS = ['selection', 'light', 'medium', 'success', 'warning', 'error'] as const;
-export type HapticKind = (typeof HAPTIC_KINDS)[number];
-export interface HapticsPort {
-  /** Plays one haptic; never waits and never throws where there is no engine. */
-  play(kind: HapticKind): void;
-}
+export const HAPTIC_KINDS: readonly HapticKind[] = ['selection', 'light', 'medium', 'success', 'warning', 'error'];
 
-/** What the app tells a page about itself: nothing that identifies the phone or the player. */
-export interface AppInfo {
-  readonly version: string;
-  readonly build: string;
-  readonly platform: 'android' | 'preview';
-  /** refused: the user said no (or turned them off); the app does not ask again. */
-  readonly notifications: { readonly allowed: boolean; readonly refused?: boolean };
-}
-export interface AppInfoPort {
-  read(): Promise<AppInfo>;
-}
-
-export interface PageApiPorts {
-  share: SharePort;
-  haptics: HapticsPort;
-  appInfo: AppInfoPort;
-  notifications: NotificationsPort;
-}
+/** The ports the page API's methods use. */
+export type PageApiPorts = Pick<ShellPlatform, 'share' | 'haptics' | 'appInfo' | 'notifications'>;
 
 // ---- one call -----------------------------------------------------------------
 

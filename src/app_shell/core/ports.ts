@@ -1,7 +1,6 @@
 // What the shell core needs from a platform. Android, the preview and the
 // tests each implement this; nothing here may import React or React Native.
 import type { NotificationsPort } from './notifications';
-import type { PageApiPorts } from './page_api';
 
 export interface Cancel {
   cancel(): void;
@@ -95,6 +94,38 @@ export interface LinkSource {
   subscribe(onLink: (url: string) => void): Cancel;
 }
 
+// ---- what the page API runs over -------------------------------------------
+
+export interface ShareData {
+  readonly title?: string;
+  readonly text?: string;
+  readonly url?: string;
+}
+/** How a share sheet closed. */
+export type ShareOutcome = 'shared' | 'dismissed';
+export interface SharePort {
+  /** Opens the phone's share sheet; settles when the platform says how it closed. */
+  share(data: ShareData): Promise<ShareOutcome>;
+}
+
+export type HapticKind = 'selection' | 'light' | 'medium' | 'success' | 'warning' | 'error';
+export interface HapticsPort {
+  /** Plays one haptic; never waits and never throws where there is no engine. */
+  play(kind: HapticKind): void;
+}
+
+/** What the app tells a page about itself: nothing that identifies the phone or the player. */
+export interface AppInfo {
+  readonly version: string;
+  readonly build: string;
+  readonly platform: 'android' | 'preview';
+  /** refused: the player said no (or turned them off); the app does not ask again. */
+  readonly notifications: { readonly allowed: boolean; readonly refused?: boolean };
+}
+export interface AppInfoPort {
+  read(): Promise<AppInfo>;
+}
+
 export interface ShellPlatform {
   clock: Clock;
   createWebView(settings: WebViewSettings, handlers: WebViewHandlers): WebViewController;
@@ -110,6 +141,9 @@ export interface ShellPlatform {
   links: LinkSource;
   /** Reminders, pushes and taps on them. */
   notifications: NotificationsPort;
-  /** What window.ZentoriaApp runs over; without it the page API answers nothing. */
-  pageApi?: PageApiPorts;
+  /** The share sheet, for the page API and navigator.share. */
+  share: SharePort;
+  haptics: HapticsPort;
+  /** The app's own version and state, for the page API. */
+  appInfo: AppInfoPort;
 }

@@ -129,6 +129,11 @@ export class PullRefresh {
   /** The shell's loading flag, after every change: a refresh ends when its load has. */
   onLoading(loading: boolean): void {
     this._loading = loading;
+    // A load that begins under the finger (a link, a tab) ends the pull it interrupts.
+    if (loading && this._view.phase === 'pulling') {
+      this._set(PULL_IDLE);
+      return;
+    }
     if (this._view.phase !== 'refreshing') return;
     this._maybeEnd();
   }

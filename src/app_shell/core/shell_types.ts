@@ -1,5 +1,6 @@
 import type { NetBanner } from './net_banner';
 import type { Lifecycle, WebViewController } from './ports';
+import type { PullView } from './pull_refresh';
 
 /** What the screen is built from: the shell fields, copied after each change. */
 export interface ShellSnapshot {
@@ -25,6 +26,8 @@ export type ShellFields = {
 /** The part of `_AppShellState` the screen composition talks to. */
 export interface ShellScreenApi {
   readonly _web: WebViewController;
+  /** The pull-to-refresh indicator's state, with its own listeners (it changes at frame rate). */
+  readonly _pull?: { readonly view: PullView; subscribe(listener: (view: PullView) => void): () => void };
   readonly mounted: boolean;
   /** Start-up; runs once. */
   start(): void;

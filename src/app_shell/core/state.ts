@@ -26,8 +26,8 @@ import { isWebScheme, staysInApp, type SiteHosts } from './link_policy';
 import { decideNavigation, type NavigationShell } from './navigation';
 import { NetBanner } from './net_banner';
 import { subscribeNotifications, type NotificationShell } from './notifications';
-import { routeApiCall, type PageApiShell } from './page_api_calls';
-import type { PageApi } from './page_api';
+import { PageApi } from './page_api';
+import { handlePageRequest, isServiceHost, pullAllowed, refreshPage, type PageRequestsShell } from './page_requests';
 import { mainFrameError, pageFinished, pageStarted, urlChanged, type PageEventsShell } from './page_events';
 import { attempt, cancel, deadController } from './platform_calls';
 import type {
@@ -42,6 +42,7 @@ import type {
   WebViewHandlers,
   WebViewSettings,
 } from './ports';
+import { PullRefresh } from './pull_refresh';
 import { recoverRenderer, type RendererShell } from './renderer_recovery';
 import { retry, type RetryShell } from './retry';
 import type { ShellContext } from './shell_context';
@@ -69,7 +70,7 @@ export class _AppShellState
     TabsAndBackShell,
     BridgeShell,
     NotificationShell,
-    PageApiShell
+    PageRequestsShell
 {
   _web: WebViewController = deadController;
   private _homeUri: Uri | null = null;
@@ -105,8 +106,6 @@ export class _AppShellState
   _linksSub: Cancel | null = null;
   /** The subscription to notification taps and pushes in front, ended at tear-down. */
   _notificationsSub: Cancel | null = null;
-  /** The page API, made on the first call. */
-  _pageApi: PageApi | null = null;
   /**
    * The address last asked for by a link or a retry with a target that has
    * not loaded cleanly yet; a retry without target goes there.
@@ -127,6 +126,11 @@ export class _AppShellState
   _firstLoadIssued = false;
   /** Counts the links taken, so a late launch link never overrides a newer one. */
   _linkSeq = 0;
+
+  /** The page API: calls from trusted pages, answered over the channel. */
+  readonly _pageApi: PageApi;
+  /** Pull-to-refresh: the indicator's state, which the screen draws. */
+  readonly _pull: PullRefresh;
 
   readonly _platform: ShellPlatform;
   private _started = false;
@@ -149,6 +153,17 @@ export class _AppShellState
     this._onSplashDone = this._onSplashDone.bind(this);
     this._onLifecycle = this._onLifecycle.bind(this);
     this._onLink = this._onLink.bind(this);
+    this._pageApi = new PageApi({
+      ports: platform,
+      runScript: (script) => this._web.runJavaScript(script),
+      isServiceHost: (uri) => isServiceHost(this, uri),
+      mounted: () => this.mounted,
+    });
+    this._pull = new PullRefresh({
+      clock: { after: (ms, fn) => this._after(ms, fn) ?? { cancel: noop }, nowMicros: () => this._now() ?? 0 },
+      allowed: () => pullAllowed(this),
+      refresh: () => refreshPage(this),
+    });
   }
 
   get _home(): Uri {
@@ -203,6 +218,9 @@ export class _AppShellState
     if (!this.mounted) return;
     Object.assign(this, fields);
     this._snapshot = null;
+    // The pull indicator follows loads and goes with the error view.
+    if ('_loading' in fields) this._pull.onLoading(this._loading);
+    if (fields._error) this._pull.reset();
     for (const listener of Array.from(this._listeners)) {
       try {
         listener();
@@ -315,6 +333,7 @@ export class _AppShellState
     this._linksSub = null;
     cancel(this._notificationsSub);
     this._notificationsSub = null;
+    this._pull.reset();
   }
 
   _after(ms: number, fn: () => void): Cancel | null {
@@ -377,11 +396,6 @@ export class _AppShellState
 
   _staysInApp(uri: Uri): boolean {
     return staysInApp(uri, this._siteHosts);
-  }
-
-  /** A host of the service itself: in-app, and not a partner's. */
-  _isServiceHost(uri: Uri): boolean {
-    return staysInApp(uri, { ...this._siteHosts, partners: [] });
   }
 
   /**
@@ -459,12 +473,15 @@ export class _AppShellState
   }
 
   _onChannelMessage(message: ChannelMessage): void {
-    if (routeApiCall(this, message)) return;
     gateChannelMessage(this, message);
   }
 
   _onBridgeMessage(message: string): void {
     handleBridgeMessage(this, message);
+  }
+
+  _onPageRequest(message: ChannelMessage, value: Record<string, unknown>): void {
+    handlePageRequest(this, message, value);
   }
 
   // ---- tabs, back, file chooser, splash, renderer -------------------------
