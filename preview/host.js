@@ -109,6 +109,7 @@ async function openAppWindow(browser, phone) {
  *   notificationAnswer  the player's answer when the app asks: 'granted' (default) or 'denied'
  *   notification  {title, body, url}: start the app as if from a tap on this notification
  *   pushToken  the device's push token the app reports (default null: push not set up)
+ *   notificationBanner  draw the newest notification at the top of the app window (default: with a display)
  *   log(line) gets one line per shell event
  */
 async function launchPreview(options = {}) {

@@ -213,3 +213,25 @@ describe('a cold start from a notification', () => {
     }
   });
 });
+
+describe('a notification drawn in the app window', () => {
+  test('shows at the top with its title and text, and a click on it is a tap', async () => {
+    const preview = await startPreview({ notifications: 'granted', notificationBanner: true });
+    try {
+      await preview.lifecycle('paused');
+      const pushed = await preview.push({ title: 'Round 2 is live', body: 'Spring Cup', url: HOME + '/tournaments/45' });
+      const banner = preview.page.locator(testId('notification-banner'));
+      await until(async () => (await banner.count()) === 1, { what: 'the drawn notification' });
+      assert.match(await banner.innerText(), /Round 2 is live\s*Spring Cup/);
+      const box = await banner.boundingBox();
+      assert.ok(box.y < 40, `drawn at the top (y ${box.y})`);
+      await banner.click();
+      await until(() => webPath(preview) === '/tournaments/45', { what: 'the tournament page' });
+      assert.equal(await banner.count(), 0);
+      assert.deepEqual(preview.notifications(), []);
+      assert.equal(eventsSince(preview, 0, 'notificationTapped')[0].id, pushed.id);
+    } finally {
+      await preview.close();
+    }
+  });
+});

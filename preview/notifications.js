@@ -17,8 +17,10 @@ const str = (value) => (typeof value === 'string' && value !== '' ? value : null
  *   notificationAnswer  what the player answers when the app asks: 'granted' (default) or 'denied'
  *   notification        {title, body, url}: the app is started by a tap on this notification
  *   pushToken           the device's push token; default null (push not set up)
+ *   notificationBanner  draw the newest notification at the top of the app window (default: with a display)
  */
 function createNotificationCenter({ options = {}, record, dispatch, windowed }) {
+  const drawn = typeof options.notificationBanner === 'boolean' ? options.notificationBanner : windowed;
   let permission =
     options.notifications === true ? 'granted' : PERMISSIONS.includes(options.notifications) ? options.notifications : 'undetermined';
   const answer = options.notificationAnswer === 'denied' ? 'denied' : 'granted';
@@ -36,7 +38,7 @@ function createNotificationCenter({ options = {}, record, dispatch, windowed }) 
     if (at >= 0) shade.splice(at, 1);
     shade.push(entry);
     record('notificationShown', { id: entry.id, kind: entry.kind, title: entry.title, url: entry.url });
-    if (windowed) void dispatch({ type: 'notificationShown', id: entry.id, title: entry.title, body: entry.body });
+    if (drawn) void dispatch({ type: 'notificationShown', id: entry.id, title: entry.title, body: entry.body });
   }
 
   function arm(reminder) {
@@ -56,7 +58,7 @@ function createNotificationCenter({ options = {}, record, dispatch, windowed }) 
     if (at < 0) return false;
     const [entry] = shade.splice(at, 1);
     record('notificationTapped', { id: entry.id, url: entry.url });
-    if (windowed) void dispatch({ type: 'notificationGone', id: entry.id });
+    if (drawn) void dispatch({ type: 'notificationGone', id: entry.id });
     if (!front) {
       front = true;
       await dispatch({ type: 'lifecycle', state: 'resumed' });
