@@ -16,7 +16,8 @@ const { originOf } = require('./urls');
  *   launchLink       the link the app is started from, or null
  *   openLink(url)    delivers a link to the running app (the window's link box asks for this)
  *   share(request)   the share sheet's answer for {title, text, url}: 'shared' or 'dismissed'
- *   appInfo          what the app says of itself: {version, build, notifications: {allowed}}
+ *   appInfo          what the app says of itself: {version, build, notifications: {allowed, refused}}
+ *   systemBrowser    the phone's browser for auth sessions (preview/system_browser.js)
  */
 function createHostOps({
   webView,
@@ -29,6 +30,7 @@ function createHostOps({
   openLink,
   share = async () => 'dismissed',
   appInfo = { version: '0', build: '0', notifications: { allowed: false } },
+  systemBrowser = null,
 }) {
   const text = (value) => (typeof value === 'string' ? value : undefined);
   return {
@@ -120,6 +122,12 @@ function createHostOps({
           refused: !!appInfo.notifications && appInfo.notifications.refused === true,
         },
       };
+    },
+    async openAuthSession({ url, returnPrefixes }) {
+      record('openAuthSession', { url: String(url) });
+      if (!systemBrowser || typeof url !== 'string') return null;
+      // Answered when the session ends: with its return address, or null.
+      return systemBrowser.open(url, returnPrefixes);
     },
     async openLink({ url }) {
       if (typeof url !== 'string' || url === '' || typeof openLink !== 'function') return false;

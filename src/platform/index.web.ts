@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 
 import type { Cancel, Lifecycle, PickedFile, ShellPlatform, Transport, WebViewController } from '../app_shell/core/ports';
 import type { PlatformModule } from './contract';
+import { authSession } from './auth_session.web';
 import { links } from './links.web';
 import { pageApiPorts } from './page_api.web';
 import { callHost, hasHost, onHostEvent } from './preview_host.web';
@@ -100,6 +101,7 @@ function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatform {
     },
     links,
     ...pageApiPorts,
+    authSession,
   };
 }
 

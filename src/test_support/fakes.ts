@@ -383,6 +383,22 @@ export class FakeShare {
   }
 }
 
+/** Auth sessions as the test answers them: each open waits on its own deferred answer. */
+export class FakeAuthSession {
+  readonly opened: { url: string; returnPrefixes: readonly string[]; answer: Deferred<string | null> }[] = [];
+  open = (url: string, returnPrefixes: readonly string[]): Promise<string | null> => {
+    const answer = deferred<string | null>();
+    this.opened.push({ url, returnPrefixes, answer });
+    return answer.promise;
+  };
+  /** The answer of the last session opened. */
+  get last(): Deferred<string | null> {
+    const session = this.opened[this.opened.length - 1];
+    if (!session) throw new Error('no auth session was opened');
+    return session.answer;
+  }
+}
+
 export interface FakePlatform {
   readonly platform: ShellPlatform;
   readonly clock: FakeClock;
@@ -402,6 +418,7 @@ export interface FakePlatform {
   /** Haptics played, in order. */
   readonly haptics: HapticKind[];
   appInfo: AppInfo;
+  readonly authSession: FakeAuthSession;
   closeAppCalls: number;
 }
 
@@ -419,6 +436,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
   const notifications = new FakeNotifications();
   const share = new FakeShare();
   const haptics: HapticKind[] = [];
+  const authSession = new FakeAuthSession();
   const fake: FakePlatform = {
     clock,
     web,
@@ -440,6 +458,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
     share,
     haptics,
     appInfo: { version: '1.0.0', build: '1', platform: 'android', notifications: { allowed: false } },
+    authSession,
     closeAppCalls: 0,
     platform: {
       clock,
@@ -462,6 +481,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
       share: { share: share.share },
       haptics: { play: (kind) => void haptics.push(kind) },
       appInfo: { read: () => Promise.resolve(fake.appInfo) },
+      authSession: { open: authSession.open },
     },
   };
   return fake;

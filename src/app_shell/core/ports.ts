@@ -126,6 +126,16 @@ export interface AppInfoPort {
   read(): Promise<AppInfo>;
 }
 
+/** Sign-in in the phone's browser (a Custom Tab on Android), for hosts that refuse embedded web views. */
+export interface AuthSessionPort {
+  /**
+   * Opens `url` in an auth session. Resolves with the address that ended it
+   * (one starting with a return prefix), or null when it ended otherwise:
+   * closed by the user, dismissed, or it could not open.
+   */
+  open(url: string, returnPrefixes: readonly string[]): Promise<string | null>;
+}
+
 export interface ShellPlatform {
   clock: Clock;
   createWebView(settings: WebViewSettings, handlers: WebViewHandlers): WebViewController;
@@ -146,4 +156,5 @@ export interface ShellPlatform {
   haptics: HapticsPort;
   /** The app's own version and state, for the page API. */
   appInfo: AppInfoPort;
+  authSession: AuthSessionPort;
 }
