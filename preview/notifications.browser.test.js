@@ -145,8 +145,9 @@ describe('a reminder the page sets', () => {
     assert.equal(await inner.evaluate(() => typeof window.ZentoriaApp), 'undefined');
     await forge(inner);
     const toPartner = preview.events.length;
-    await preview.webview().evaluate(() => location.assign('https://accounts.google.com/'));
-    await preview.waitForEvent('channelMessage', { since: toPartner, predicate: (e) => e.messageType === 'ready' && e.origin === 'https://accounts.google.com' });
+    // A partner the web view shows itself (the sign-in host goes to the phone's browser).
+    await preview.webview().evaluate(() => location.assign('https://checkout.razorpay.com/'));
+    await preview.waitForEvent('channelMessage', { since: toPartner, predicate: (e) => e.messageType === 'ready' && e.origin === 'https://checkout.razorpay.com' });
     assert.equal(await preview.webview().evaluate(() => typeof window.ZentoriaApp), 'undefined');
     await forge(preview.webview());
     await sleep(800);
