@@ -6,9 +6,10 @@
 //   - frames of a full load (one image answering late) that show the site's own
 //     bottom navigation, and the restyle at page finished against the load, with
 //     the bridge alone (as before the document-start script) and with both;
-//   - touch scrolling of the large page with the bridge's touch listeners (a page
-//     of the service, where it adds them) against the same bridge without them (a
-//     page of another host): long frames and script time per frame.
+//   - touch scrolling of the large page (of the service's host, where the bridge
+//     adds its touch listeners) with the bridge against the same bridge text with
+//     the pull listeners left out: long frames and script time per frame, over
+//     paired rounds in alternating order.
 // Usage: node bench/bridge.bench.js [rounds]
 //   ISOLATED=1 serves the pages cross-origin isolated: timers step in 5 µs
 //   instead of 100 µs, but the loads themselves get slower (a process swap).
@@ -170,7 +171,7 @@ const SCROLL_GESTURES = [
   { y: 200, yDistance: 1500 },
 ];
 
-async function measureTouchScroll(browser, url) {
+async function measureTouchScroll(browser, url, bridge = texts.BRIDGE_SCRIPT) {
   const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
   // A page of the service (or of another host), served here without a certificate.
   await context.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: PAGES['/bench/large'] }));
@@ -181,7 +182,7 @@ async function measureTouchScroll(browser, url) {
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await page.goto(url, { waitUntil: 'load' });
-  await runScript(session, texts.BRIDGE_SCRIPT);
+  await runScript(session, bridge);
   const listening = await page.evaluate(() => typeof window.ZentoriaApp === 'object');
   await session.send('Performance.enable');
   await page.evaluate(() => {
@@ -263,26 +264,30 @@ async function main() {
     }
 
     {
-      const withUrl = 'https://www.zentoria.gg/bench/large';
-      const withoutUrl = 'https://outside.example/bench/large';
-      await measureTouchScroll(browser, withUrl); // warm-up
-      const runs = { with: [], without: [] };
+      const url = 'https://www.zentoria.gg/bench/large';
+      // The same bridge, its pull gesture never installed: the only difference is the touch listeners.
+      const withoutPull = texts.BRIDGE_SCRIPT.replace('installPull();', 'void 0;');
+      if (withoutPull === texts.BRIDGE_SCRIPT) throw new Error('the bridge text no longer installs its pull listeners by that call');
+      await measureTouchScroll(browser, url); // warm-up
+      const pairs = [];
       // The second of two runs in a row measures slower: the order alternates.
       for (let i = 0; i < ROUNDS * 2; i += 1) {
-        const order = i % 2 === 0 ? ['without', 'with'] : ['with', 'without'];
-        for (const kind of order) runs[kind].push(await measureTouchScroll(browser, kind === 'with' ? withUrl : withoutUrl));
+        const pair = {};
+        for (const kind of i % 2 === 0 ? ['without', 'with'] : ['with', 'without']) {
+          pair[kind] = await measureTouchScroll(browser, url, kind === 'with' ? texts.BRIDGE_SCRIPT : withoutPull);
+        }
+        if (!pair.with.listening || !pair.without.listening) throw new Error('the bridge did not take the page as the service\'s');
+        pairs.push(pair);
       }
-      if (!runs.with.every((r) => r.listening) || runs.without.some((r) => r.listening)) {
-        throw new Error('the touch listeners were not where the benchmark expects them');
-      }
-      const m = (list, key) => median(list.map((r) => r[key]));
-      const perFrame = { with: m(runs.with, 'scriptPerFrame'), without: m(runs.without, 'scriptPerFrame') };
-      const long = { with: m(runs.with, 'longFrames'), without: m(runs.without, 'longFrames') };
-      const frames = { with: m(runs.with, 'frames'), without: m(runs.without, 'frames') };
-      console.log('touch scroll of the large page, six gestures, with the touch listeners against without:');
-      console.log(`  frames                     ${frames.without} without, ${frames.with} with`);
-      console.log(`  long frames (> 25 ms)      ${long.without} without, ${long.with} with  ratio ${((long.with + 1) / (long.without + 1)).toFixed(3)} (of counts + 1)`);
-      console.log(`  script time per frame      ${perFrame.without.toFixed(1)} µs without, ${perFrame.with.toFixed(1)} µs with  ratio ${(perFrame.with / perFrame.without).toFixed(3)} (goal <= 1.05)\n`);
+      const m = (kind, key) => median(pairs.map((p) => p[kind][key]));
+      // Geometric mean of the pairs: half of them ran each order, so the order's own slowdown cancels.
+      const logs = pairs.map((p) => Math.log(p.with.scriptPerFrame / p.without.scriptPerFrame));
+      const ratio = Math.exp(logs.reduce((a, b) => a + b, 0) / logs.length);
+      const long = { with: pairs.reduce((n, p) => n + p.with.longFrames, 0), without: pairs.reduce((n, p) => n + p.without.longFrames, 0) };
+      console.log(`touch scroll of the large page, ${SCROLL_GESTURES.length} gestures, ${pairs.length} paired rounds, with the pull listeners against without:`);
+      console.log(`  frames per round           ${m('without', 'frames')} without, ${m('with', 'frames')} with`);
+      console.log(`  long frames (> 25 ms)      ${long.without} without, ${long.with} with, in all rounds`);
+      console.log(`  script time per frame      ${m('without', 'scriptPerFrame').toFixed(1)} µs without, ${m('with', 'scriptPerFrame').toFixed(1)} µs with  ratio ${ratio.toFixed(3)} (geometric mean of pairs; goal <= 1.05)\n`);
     }
 
     for (const [name, pagePath] of [['small', '/bench/small'], ['large', '/bench/large']]) {
