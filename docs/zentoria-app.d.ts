@@ -12,7 +12,7 @@ declare global {
   /** Names a call to the app can reject with (`error.name`); argument errors are real `TypeError`s. */
   type ZentoriaAppErrorName =
     | 'TypeError' // bad arguments (a `TypeError` instance)
-    | 'NotAllowedError' // share() without a recent tap; too many calls at once
+    | 'NotAllowedError' // share() without a recent tap; too many calls at once; notifications refused or not yet asked on a tap
     | 'AbortError' // the share sheet was dismissed, or could not open
     | 'NotSupportedError' // sharing files; no channel to the app on this page
     | 'InvalidStateError' // a share sheet is already open
@@ -40,7 +40,20 @@ declare global {
     readonly notifications: {
       /** Whether the app may show notifications now. */
       readonly allowed: boolean;
+      /** The player said no (or turned them off in settings): the app won't ask again. */
+      readonly refused: boolean;
     };
+  }
+
+  interface ZentoriaReminder {
+    /** The site's own name for it (letters, digits, _ . : -; up to 64): the same id replaces. */
+    id: string;
+    /** When: milliseconds since the epoch, or a Date. Android may deliver it some minutes late. */
+    at: number | Date | string;
+    title: string;
+    body?: string;
+    /** An address of the service (relative to the page, or an App Link); what a tap opens. */
+    url: string;
   }
 
   interface ZentoriaAppApi {
@@ -56,6 +69,19 @@ declare global {
     haptic(kind: ZentoriaHapticKind): Promise<void>;
     /** Facts about the app; nothing that identifies the phone or the player. */
     appInfo(): Promise<ZentoriaAppInfo>;
+    /**
+     * Sets a reminder on the phone. The first one asks for notifications, so
+     * call it from a tap; NotAllowedError when they are refused.
+     */
+    remind(reminder: ZentoriaReminder): Promise<{ id: string; at: number }>;
+    /** Whether a reminder of that id was held (and now is not). */
+    cancelReminder(id: string): Promise<boolean>;
+    /** The reminders still to come, soonest first. */
+    reminders(): Promise<{ id: string; at: number }[]>;
+    /** The device's FCM token for the service's own push server, or null where push is not set up. */
+    pushToken(): Promise<string | null>;
+    /** Asks for notifications (from a tap); resolves "granted", or NotAllowedError. */
+    requestNotifications(): Promise<'granted'>;
   }
 
   interface ZentoriaRefreshEvent extends CustomEvent<{ waitUntil(promise: Promise<unknown>): void }> {

@@ -15,6 +15,7 @@ const { SHELL_HEADERS, SHELL_HOST, SHELL_ORIGIN, prepareProfile } = require('./f
 const { INSETS_SCRIPT } = require('./frame_scripts');
 const { createDemoAuth } = require('./demo_auth');
 const { createHostOps, exposeHostOps } = require('./host_ops');
+const { createNotificationCenter } = require('./notifications');
 const { startServers } = require('./server');
 const { SystemBrowser } = require('./system_browser');
 const { WebViewFrame } = require('./webview_frame');
@@ -110,7 +111,12 @@ async function openAppWindow(browser, phone) {
  *             (default: with a display the sheet drawn in the app window; headless, the
  *             sheet stays open until answerShare() answers it)
  *   shareSheet  draw the share sheet in the app window (default: with a display)
- *   notifications  whether the app reports notifications as allowed (default false)
+ *   notifications  the notification permission at launch: 'granted' (or true), 'denied',
+ *             'undetermined' (default, as a fresh install on Android 13)
+ *   notificationAnswer  the player's answer when the app asks: 'granted' (default) or 'denied'
+ *   notification  {title, body, url}: start the app as if from a tap on this notification
+ *   pushToken  the device's push token the app reports (default null: push not set up)
+ *   notificationBanner  draw the newest notification at the top of the app window (default: with a display)
  *   log(line) gets one line per shell event
  */
 async function launchPreview(options = {}) {
@@ -228,6 +234,7 @@ async function launchPreview(options = {}) {
     });
   }
 
+  const center = createNotificationCenter({ options, record, dispatch, windowed });
   const ops = createHostOps({
     webView,
     record,
@@ -242,9 +249,20 @@ async function launchPreview(options = {}) {
     launchLink,
     openLink: (url) => void openLink(url),
     share: shareSheet,
-    appInfo: { ...appFacts(), notifications: { allowed: options.notifications === true } },
+    appInfo: {
+      ...appFacts(),
+      notifications: {
+        get allowed() {
+          return center.api.permission() === 'granted';
+        },
+        get refused() {
+          return center.api.permission() === 'denied';
+        },
+      },
+    },
     systemBrowser,
   });
+  Object.assign(ops, center.ops);
   // Only the shell page's own top document may drive the host.
   await exposeHostOps(page, { ops, shellOrigin, record });
   await webView.install();
@@ -302,6 +320,7 @@ async function launchPreview(options = {}) {
     },
     async lifecycle(state) {
       record('lifecycle', { state: String(state) });
+      center.api.setFront(String(state) === 'resumed');
       await dispatch({ type: 'lifecycle', state: String(state) });
     },
     async back() {
@@ -323,6 +342,14 @@ async function launchPreview(options = {}) {
       if (drawSheet) dispatch({ type: 'shareSheetClosed' });
       return true;
     },
+    /** Notifications scheduled or shown: {id, kind, state, title, body, url, at}. */
+    notifications: center.api.notifications,
+    /** Taps a shown notification by id; true when the app took the tap. */
+    tapNotification: center.api.tapNotification,
+    /** Delivers a push {title, body, url}: to the app when it is in front, else to the shade. */
+    push: center.api.push,
+    /** Changes the notification setting as the player would in Android's settings. */
+    setNotificationPermission: center.api.setPermission,
     onCloseApp(listener) {
       emitter.on('closeApp', listener);
     },
@@ -338,6 +365,7 @@ async function launchPreview(options = {}) {
     close() {
       if (!closing) {
         shutDown = true;
+        center.api.close();
         closing = (async () => {
           if (crashable) await crashable.kill();
           else await browser.close().catch(() => {});

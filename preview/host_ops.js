@@ -16,7 +16,7 @@ const { originOf } = require('./urls');
  *   launchLink       the link the app is started from, or null
  *   openLink(url)    delivers a link to the running app (the window's link box asks for this)
  *   share(request)   the share sheet's answer for {title, text, url}: 'shared' or 'dismissed'
- *   appInfo          what the app says of itself: {version, build, notifications: {allowed}}
+ *   appInfo          what the app says of itself: {version, build, notifications: {allowed, refused}}
  *   systemBrowser    the phone's browser for auth sessions (preview/system_browser.js)
  */
 function createHostOps({
@@ -117,7 +117,10 @@ function createHostOps({
       return {
         version: String(appInfo.version),
         build: String(appInfo.build),
-        notifications: { allowed: appInfo.notifications && appInfo.notifications.allowed === true },
+        notifications: {
+          allowed: !!appInfo.notifications && appInfo.notifications.allowed === true,
+          refused: !!appInfo.notifications && appInfo.notifications.refused === true,
+        },
       };
     },
     async openAuthSession({ url, returnPrefixes }) {

@@ -353,8 +353,8 @@ describe('window.ZentoriaApp', () => {
     assert.deepEqual(shape, {
       version: 1,
       frozen: true,
-      methods: ['appInfo', 'haptic', 'share'],
-      info: { version: APP.version, build: String(APP.android.versionCode ?? 1), platform: 'preview', notifications: { allowed: false } },
+      methods: ['appInfo', 'cancelReminder', 'haptic', 'pushToken', 'remind', 'reminders', 'requestNotifications', 'share'],
+      info: { version: APP.version, build: String(APP.android.versionCode ?? 1), platform: 'preview', notifications: { allowed: false, refused: false } },
       haptic: 'resolved',
       badHaptic: 'TypeError: true',
       share: 'NotAllowedError',

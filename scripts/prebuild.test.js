@@ -22,6 +22,8 @@ const JUSTIFIED = new Map([
   [P('ACCESS_NETWORK_STATE'), { maxSdk: null, why: 'NetInfo: the offline banner and the retry on reconnection' }],
   [P('VIBRATE'), { maxSdk: null, why: "expo-haptics: the tab bar's selection click" }],
   [P('WRITE_EXTERNAL_STORAGE'), { maxSdk: 28, why: "react-native-webview's page downloads on Android 9 and older" }],
+  [P('POST_NOTIFICATIONS'), { maxSdk: null, why: 'expo-notifications: reminders and pushes on Android 13 and later' }],
+  [P('RECEIVE_BOOT_COMPLETED'), { maxSdk: null, why: 'expo-notifications: reminders are set again after the phone restarts' }],
 ]);
 
 const ACTION = (name) => `android.intent.action.${name}`;
@@ -49,20 +51,28 @@ const EXPECTED_FILTERS = [
 ];
 
 let project;
+const pushConfig = require(path.join(root, 'app.config.js'));
+
+/** The environment without the Firebase configuration's path: the build as the repository makes it. */
+function withoutPush(env) {
+  const rest = { ...env };
+  delete rest[pushConfig.PUSH_CONFIG_SETTING];
+  return rest;
+}
 let output = '';
 let manifest;
 let styles;
 
 before(async () => {
   project = fs.mkdtempSync(path.join(os.tmpdir(), 'zentoria-prebuild-'));
-  for (const entry of ['app.json', 'package.json', 'assets', 'plugins']) {
+  for (const entry of ['app.json', 'app.config.js', 'package.json', 'assets', 'plugins']) {
     fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   const run = spawnSync(
     'npx',
     ['expo', 'prebuild', '--platform', 'android', '--no-install', '--skip-dependency-update', 'expo,react-native'],
-    { cwd: project, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8', timeout: 120_000 },
+    { cwd: project, env: { ...withoutPush(process.env), EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8', timeout: 120_000 },
   );
   output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
   assert.equal(run.status, 0, `prebuild failed:\n${output}`);
@@ -235,3 +245,34 @@ test('intent filters: the launcher, the app scheme and the configured links, not
 function isDeepStrictEqual(a, b) {
   return require('node:util').isDeepStrictEqual(a, b);
 }
+
+test('one notification channel of the app, as the Android adapter creates it, is the default for pushes', () => {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const meta = Object.fromEntries((application['meta-data'] ?? []).map(({ $ }) => [$['android:name'], $['android:value']]));
+  assert.equal(meta['com.google.firebase.messaging.default_notification_channel_id'], 'matches');
+  const adapter = fs.readFileSync(path.join(root, 'src/platform/notifications.native.ts'), 'utf8');
+  assert.match(adapter, /id: 'matches'/);
+});
+
+test('without the Firebase setting the build has push off; with it, the file is the build\'s', () => {
+  const config = { ...appConfig, extra: {} };
+  const saved = process.env.ZENTORIA_GOOGLE_SERVICES_FILE;
+  try {
+    delete process.env.ZENTORIA_GOOGLE_SERVICES_FILE;
+    const off = pushConfig({ config });
+    assert.equal(off.extra.push, false);
+    assert.equal(off.android.googleServicesFile, undefined);
+    assert.deepEqual({ ...off, extra: undefined }, { ...config, extra: undefined });
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zentoria-push-')), 'google-services.json');
+    fs.writeFileSync(file, '{}');
+    process.env.ZENTORIA_GOOGLE_SERVICES_FILE = file;
+    const on = pushConfig({ config });
+    assert.equal(on.extra.push, true);
+    assert.equal(on.android.googleServicesFile, file);
+    process.env.ZENTORIA_GOOGLE_SERVICES_FILE = file + '.missing';
+    assert.throws(() => pushConfig({ config }), /is not a file/);
+  } finally {
+    if (saved === undefined) delete process.env.ZENTORIA_GOOGLE_SERVICES_FILE;
+    else process.env.ZENTORIA_GOOGLE_SERVICES_FILE = saved;
+  }
+});

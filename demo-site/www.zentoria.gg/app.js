@@ -8,6 +8,7 @@ import { walletHistoryScreen, walletScreen } from './screens/wallet.js';
 import { profileScreen } from './screens/profile.js';
 import { callbackScreen, loginScreen } from './screens/auth.js';
 import { failedScreen, legalScreen, notFoundScreen } from './screens/misc.js';
+import { alertsScreen } from './screens/alerts.js';
 
 const routes = [
   { path: /^\/$/, screen: homeScreen },
@@ -20,6 +21,7 @@ const routes = [
   { path: /^\/auth\/login\/?$/, screen: loginScreen },
   { path: /^\/auth\/callback\/?$/, screen: callbackScreen },
   { path: /^\/legal\/([a-z-]+)\/?$/, screen: legalScreen },
+  { path: /^\/alerts\/?$/, screen: alertsScreen },
 ];
 
 const router = new Router({

@@ -24,8 +24,15 @@ async function demo(button: HTMLButtonElement) {
   if (app) {
     const info = await app.appInfo();
     const allowed: boolean = info.notifications.allowed;
+    const refused: boolean = info.notifications.refused;
     const version: 1 = app.version;
-    void allowed; void version;
+    void allowed; void refused; void version;
+    const set = await app.remind({ id: 't42', at: new Date(), title: 'Check-in', url: '/t/42' });
+    const held: { id: string; at: number }[] = await app.reminders();
+    const gone: boolean = await app.cancelReminder(set.id);
+    const token: string | null = await app.pushToken();
+    const granted: 'granted' = await app.requestNotifications();
+    void held; void gone; void token; void granted;
   }
   window.addEventListener('zentoria:refresh', (event) => {
     event.preventDefault();
@@ -58,6 +65,7 @@ describe('the page API declaration file', () => {
   it.each([
     ["a haptic kind the app does not take", "void window.ZentoriaApp?.haptic('heavy');"],
     ['a share without its data', 'void window.ZentoriaApp?.share();'],
+    ['a reminder without its address', "void window.ZentoriaApp?.remind({ id: 'a', at: 1, title: 't' });"],
   ])('refuses %s', (_name, code) => {
     expect(compile(code).diagnostics.length).toBeGreaterThan(0);
   });

@@ -31,7 +31,7 @@ export const PAGE_SIDE = {
   /** `ZentoriaApp.version`. */
   version: 1,
   /** The page API's methods, in the order the object lists them. */
-  methods: ['share', 'haptic', 'appInfo'],
+  methods: ['share', 'haptic', 'appInfo', 'remind', 'cancelReminder', 'reminders', 'pushToken', 'requestNotifications'],
   /** The service's domain: its hosts are it and its subdomains (partners are not). */
   domain: 'zentoria.gg',
   /** Finger travel (px) before a touch counts as a pull, or as something else. */
@@ -591,10 +591,14 @@ export function installBridge(
       }
     };
 
+    // No token is null, as documented, not the undefined other methods resolve with.
+    const pushToken = (): Promise<unknown> =>
+      call('pushToken', undefined, false).then((token) => (typeof token === 'string' ? token : null));
     const api: Record<string, unknown> = { version: side.version };
     for (let i = 0; i < side.methods.length; i += 1) {
       const name = side.methods[i] as string;
-      api[name] = name === 'share' ? share : (arg?: unknown) => call(name, arg, hasActivation());
+      api[name] =
+        name === 'share' ? share : name === 'pushToken' ? pushToken : (arg?: unknown) => call(name, arg, hasActivation());
     }
     Object.defineProperty(win, 'ZentoriaApp', {
       value: Object.freeze(api),

@@ -51,6 +51,11 @@ export interface LinksModule {
   readonly links: ShellPlatform['links'];
 }
 
+/** notifications.native.ts and notifications.web.ts: reminders, pushes and their taps. */
+export interface NotificationsModule {
+  readonly notifications: ShellPlatform['notifications'];
+}
+
 /** auth_session.native.ts and auth_session.web.ts: the phone's browser for sign-in. */
 export interface AuthSessionModule {
   readonly authSession: ShellPlatform['authSession'];

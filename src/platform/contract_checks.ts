@@ -10,6 +10,7 @@ import type {
   HooksModule,
   IndexModule,
   LinksModule,
+  NotificationsModule,
   PageApiModule,
   PressReleaseModule,
   ServicesModule,
@@ -29,6 +30,8 @@ import type * as indexNative from './index.native';
 import type * as indexWeb from './index.web';
 import type * as linksNative from './links.native';
 import type * as linksWeb from './links.web';
+import type * as notificationsNative from './notifications.native';
+import type * as notificationsWeb from './notifications.web';
 import type * as pageApiNative from './page_api.native';
 import type * as pageApiWeb from './page_api.web';
 import type * as pressReleaseNative from './press_release.native';
@@ -67,6 +70,8 @@ export type CheckedPlatformFiles = [
   Implements<typeof tabRolesWeb, TabRolesModule>,
   Implements<typeof webViewNative, WebViewModule>,
   Implements<typeof webViewWeb, WebViewModule>,
+  Implements<typeof notificationsNative, NotificationsModule>,
+  Implements<typeof notificationsWeb, NotificationsModule>,
   Implements<typeof pageApiNative, PageApiModule>,
   Implements<typeof pageApiWeb, PageApiModule>,
 ];

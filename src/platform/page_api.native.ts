@@ -4,7 +4,9 @@ import Constants from 'expo-constants';
 import * as Haptics from 'expo-haptics';
 import { Share } from 'react-native';
 
+import { permissionReport } from '../app_shell/core/notifications';
 import type { AppInfo, HapticKind, PageApiPorts, ShareData } from '../app_shell/core/page_api';
+import { notifications } from './notifications.native';
 
 /**
  * Android's share intent carries a subject and one text: the URL goes into
@@ -63,10 +65,9 @@ export const appInfo: PageApiPorts['appInfo'] = {
       // Prebuild writes versionCode 1 when app.json sets none.
       build: typeof code === 'number' && Number.isFinite(code) ? String(code) : '1',
       platform: 'android',
-      // The app posts no notifications of its own yet, and declares no permission for them.
-      notifications: { allowed: false },
+      notifications: permissionReport(await notifications.permission().catch(() => 'undetermined' as const)),
     };
   },
 };
 
-export const pageApiPorts: PageApiPorts = { share, haptics, appInfo };
+export const pageApiPorts: PageApiPorts = { share, haptics, appInfo, notifications };

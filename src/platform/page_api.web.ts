@@ -2,6 +2,7 @@
 // haptic and answers the share sheet (a test, or with a display the sheet the
 // shell page draws); the app's version comes from the host as well.
 import type { AppInfo, PageApiPorts, ShareOutcome } from '../app_shell/core/page_api';
+import { notifications } from './notifications.web';
 import { callHost, hasHost } from './preview_host.web';
 
 export const share: PageApiPorts['share'] = {
@@ -27,9 +28,9 @@ export const appInfo: PageApiPorts['appInfo'] = {
       version: typeof answer?.version === 'string' ? answer.version : '0',
       build: typeof answer?.build === 'string' ? answer.build : '0',
       platform: 'preview',
-      notifications: { allowed: answer?.notifications?.allowed === true },
+      notifications: { allowed: answer?.notifications?.allowed === true, refused: answer?.notifications?.refused === true },
     };
   },
 };
 
-export const pageApiPorts: PageApiPorts = { share, haptics, appInfo };
+export const pageApiPorts: PageApiPorts = { share, haptics, appInfo, notifications };

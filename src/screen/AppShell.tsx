@@ -52,7 +52,7 @@ const bottomSlide = (to: number) => withTiming(to, { duration: TIMINGS.bottomAre
 export function AppShell({ platform = defaultPlatform, createShell = defaultCreateShell }: AppShellProps) {
   const toasts = useLazy(() => createToastController());
   const shell = useLazy(() => {
-    const s = createShell(platform.createShellPlatform({ show: (text) => toasts.show(text) }));
+    const s = createShell(platform.createShellPlatform({ show: (text, onPress) => toasts.show(text, onPress) }));
     // The web view's controller must exist before the first build shows it.
     s.start();
     return s;

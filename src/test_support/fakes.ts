@@ -16,6 +16,14 @@ import type {
   WebViewHandlers,
   WebViewSettings,
 } from '../app_shell/core/ports';
+import type {
+  ForegroundPush,
+  HeldReminder,
+  NotificationPermission,
+  NotificationTap,
+  NotificationsPort,
+  Reminder,
+} from '../app_shell/core/notifications';
 
 // ---- clock -----------------------------------------------------------------
 
@@ -296,9 +304,53 @@ export class FakeFilePicker {
 
 export class FakeToasts {
   readonly shown: string[] = [];
-  show = (text: string): void => {
+  /** The press of each message shown with one, by its place in shown. */
+  readonly presses = new Map<number, () => void>();
+  show = (text: string, onPress?: () => void): void => {
+    if (onPress) this.presses.set(this.shown.length, onPress);
     this.shown.push(text);
   };
+}
+
+/** Reminders held in a map, a permission the test sets, and taps and pushes the test sends. */
+export class FakeNotifications implements NotificationsPort {
+  status: NotificationPermission = 'granted';
+  /** What the user answers when asked. */
+  answer: NotificationPermission = 'granted';
+  requests = 0;
+  readonly held = new Map<string, Reminder>();
+  token: string | null = null;
+  launch: NotificationTap | null = null;
+  private readonly _taps = new FakeSource<NotificationTap>();
+  private readonly _pushes = new FakeSource<ForegroundPush>();
+  permission = (): Promise<NotificationPermission> => Promise.resolve(this.status);
+  requestPermission = (): Promise<NotificationPermission> => {
+    this.requests++;
+    this.status = this.answer;
+    return Promise.resolve(this.status);
+  };
+  schedule = (reminder: Reminder): Promise<void> => {
+    this.held.set(reminder.id, reminder);
+    return Promise.resolve();
+  };
+  cancel = (id: string): Promise<boolean> => Promise.resolve(this.held.delete(id));
+  scheduled = (): Promise<HeldReminder[]> => Promise.resolve([...this.held.values()].map(({ id, at }) => ({ id, at })));
+  pushToken = (): Promise<string | null> => Promise.resolve(this.token);
+  launchTap = (): Promise<NotificationTap | null> => Promise.resolve(this.launch);
+  subscribe = (handlers: { onTap(tap: NotificationTap): void; onForegroundPush(push: ForegroundPush): void }): Cancel => {
+    const a = this._taps.subscribe(handlers.onTap);
+    const b = this._pushes.subscribe(handlers.onForegroundPush);
+    return { cancel: () => (a.cancel(), b.cancel()) };
+  };
+  get listenerCount(): number {
+    return this._taps.listenerCount;
+  }
+  tap(url: string | null): void {
+    this._taps.emit({ url });
+  }
+  push(title: string, url: string | null): void {
+    this._pushes.emit({ title, url });
+  }
 }
 
 /** The launch link as the test sets it (a value, or a function that may hold or reject), and later links. */
@@ -361,6 +413,7 @@ export interface FakePlatform {
   readonly filePicker: FakeFilePicker;
   readonly toasts: FakeToasts;
   readonly links: FakeLinks;
+  readonly notifications: FakeNotifications;
   readonly share: FakeShare;
   /** Haptics played, in order. */
   readonly haptics: HapticKind[];
@@ -380,6 +433,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
   const filePicker = new FakeFilePicker();
   const toasts = new FakeToasts();
   const links = new FakeLinks();
+  const notifications = new FakeNotifications();
   const share = new FakeShare();
   const haptics: HapticKind[] = [];
   const authSession = new FakeAuthSession();
@@ -400,6 +454,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
     filePicker,
     toasts,
     links,
+    notifications,
     share,
     haptics,
     appInfo: { version: '1.0.0', build: '1', platform: 'android', notifications: { allowed: false } },
@@ -422,6 +477,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
         return Promise.resolve();
       },
       links: { initial: links.initial, subscribe: links.subscribe },
+      notifications,
       share: { share: share.share },
       haptics: { play: (kind) => void haptics.push(kind) },
       appInfo: { read: () => Promise.resolve(fake.appInfo) },

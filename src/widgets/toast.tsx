@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TIMINGS, TOAST_MARGINS } from '../app_shell/core/constants';
 import { cssColor, toastLook } from '../theme';
@@ -7,12 +7,16 @@ import { cssColor, toastLook } from '../theme';
 export interface ToastMessage {
   readonly id: number;
   readonly text: string;
+  /** A message that leads somewhere (a push's page) is a button. */
+  readonly onPress?: () => void;
 }
 
 export interface ToastController {
   /** Shows the text, replacing the message on screen at once. */
-  show(text: string): void;
+  show(text: string, onPress?: () => void): void;
   current(): ToastMessage | null;
+  /** Takes that message down now (pressed, say); a newer one stays. */
+  dismiss(id: number): void;
   subscribe(listener: () => void): () => void;
   dispose(): void;
 }
@@ -29,9 +33,10 @@ export function createToastController(durationMs: number = TIMINGS.toastMs): Toa
     timer = null;
   };
   return {
-    show(text) {
+    show(text, onPress) {
       clear();
-      const shown: ToastMessage = { id: nextId++, text: String(text) };
+      const shown: ToastMessage =
+        typeof onPress === 'function' ? { id: nextId++, text: String(text), onPress } : { id: nextId++, text: String(text) };
       message = shown;
       timer = setTimeout(() => {
         timer = null;
@@ -43,6 +48,12 @@ export function createToastController(durationMs: number = TIMINGS.toastMs): Toa
       emit();
     },
     current: () => message,
+    dismiss(id) {
+      if (message === null || message.id !== id) return;
+      clear();
+      message = null;
+      emit();
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -67,9 +78,25 @@ export function ToastHost({ controller, bottomInset }: ToastHostProps) {
   if (!message) return null;
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom: Math.max(0, bottomInset) }]}>
-      <View key={message.id} testID="toast" accessibilityLiveRegion="polite" style={styles.toast}>
-        <Text style={styles.text}>{message.text}</Text>
-      </View>
+      {message.onPress ? (
+        <Pressable
+          key={message.id}
+          testID="toast"
+          accessibilityRole="button"
+          accessibilityLiveRegion="polite"
+          onPress={() => {
+            controller.dismiss(message.id);
+            message.onPress?.();
+          }}
+          style={styles.toast}
+        >
+          <Text style={styles.text}>{message.text}</Text>
+        </Pressable>
+      ) : (
+        <View key={message.id} testID="toast" accessibilityLiveRegion="polite" style={styles.toast}>
+          <Text style={styles.text}>{message.text}</Text>
+        </View>
+      )}
     </View>
   );
 }

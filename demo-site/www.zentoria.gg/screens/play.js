@@ -69,6 +69,7 @@ export const tournamentScreen = {
       <div class="join-box">
         <button type="button" class="btn btn-primary btn-block" id="join-button" ${closed ? html`disabled` : ''}>${joinLabel(t)}</button>
         <p class="join-status" id="join-status" role="status">${session.hasJoined(t.id) ? 'You are in. Room details appear here 15 minutes before the start.' : ''}</p>
+        <button type="button" class="btn btn-ghost btn-block" id="remind-button" hidden>Remind me</button>
       </div>
 
       <p class="lead">${t.description}</p>
@@ -105,6 +106,7 @@ export const tournamentScreen = {
     }
     const button = root.querySelector('#join-button');
     const status = root.querySelector('#join-status');
+    mountReminder(root, t, status);
     button?.addEventListener('click', () => {
       if (!session.user) {
         status.innerHTML = String(html`Sign in to join this match. <a href="/auth/login" class="text-link" id="join-signin">Sign in</a>`);
@@ -119,3 +121,43 @@ export const tournamentScreen = {
     });
   },
 };
+
+// Check-in opens 15 minutes before the start. For trying it out, the lead can
+// be set: window.demoRemindInMs reminds that long from now instead.
+const CHECK_IN_MS = 15 * 60 * 1000;
+
+function reminderTime(t) {
+  const demo = Number(window.demoRemindInMs);
+  if (Number.isFinite(demo) && demo > 0) return Date.now() + demo;
+  return new Date(t.startsAt).getTime() - CHECK_IN_MS;
+}
+
+/** "Remind me": only inside the app, which can set reminders on the phone. */
+async function mountReminder(root, t, status) {
+  const app = window.ZentoriaApp;
+  const button = root.querySelector('#remind-button');
+  if (!app || !button || typeof app.remind !== 'function') return;
+  const id = `tournament-${t.id}`;
+  const held = await app.reminders().catch(() => []);
+  const set = held.some((r) => r.id === id);
+  button.hidden = false;
+  button.textContent = set ? 'Reminder set' : 'Remind me';
+  button.addEventListener('click', async () => {
+    const at = reminderTime(t);
+    if (at <= Date.now()) {
+      status.textContent = 'Check-in is already open.';
+      return;
+    }
+    try {
+      await app.remind({ id, at, title: `${t.title}: check-in is open`, body: `Starts ${when(t.startsAt)}`, url: `/tournaments/${t.id}` });
+      button.textContent = 'Reminder set';
+      status.textContent = `We'll remind you at ${new Date(at).toLocaleTimeString()}.`;
+    } catch (error) {
+      status.textContent =
+        error && error.name === 'NotAllowedError'
+          ? 'Notifications are off for Zentoria. Turn them on in Settings to get reminders.'
+          : `Could not set the reminder: ${(error && error.message) || error}`;
+      status.dataset.error = (error && error.name) || 'Error';
+    }
+  });
+}

@@ -9,6 +9,7 @@ import { linkAddress, onHomeSite, sitePath } from './deep_links';
 import { attempt, cancel } from './platform_calls';
 import type { ShellContext } from './shell_context';
 import { tabForPath } from './tabs';
+import { launchLinkOrTap } from './notifications';
 import { parseUri, type Uri } from './uri';
 
 /** What the links that open the app read and write of the shell. */
@@ -57,7 +58,7 @@ export function inAppLinkAddress(shell: Pick<ShellContext, '_staysInApp'>, link:
 }
 
 /**
- * Asks for the launch link. The first load waits for it at most a short
+ * Asks for the launch link (or the notification tapped to start the app). The first load waits for it at most a short
  * while; a later answer is handled as a link that came while running.
  */
 export function awaitLaunchLink(shell: IncomingLinksShell): void {
@@ -67,7 +68,7 @@ export function awaitLaunchLink(shell: IncomingLinksShell): void {
     firstLoad(shell);
   });
   if (timer === null) shell._launchLinkKnown = true;
-  void attempt(() => shell._platform.links.initial()).then((answer) => {
+  void attempt(() => launchLinkOrTap(shell)).then((answer) => {
     if (!shell.mounted || shell._linkSeq !== seq) return;
     const link = answer.ok ? answer.value : null;
     if (shell._firstLoadIssued) {

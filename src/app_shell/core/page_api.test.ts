@@ -16,6 +16,7 @@ import {
 } from './page_api';
 import { parseUri, type Uri } from './uri';
 import { PAGE_SIDE } from '../../bridge/page_script';
+import { FakeNotifications } from '../../test_support/fakes';
 
 const serviceHosts = { home: parseUri(HOME_URL)!.host!, api: parseUri(API_URL)!.host!, partners: [] };
 const isServiceHost = (uri: Uri) => staysInApp(uri, serviceHosts);
@@ -47,6 +48,7 @@ function fakePorts(outcome: ShareOutcome | Error = 'shared') {
           installId: 'must-not-leak',
         }) as unknown as AppInfo,
     },
+    notifications: new FakeNotifications(),
   };
   return { ports, shared, haptics, release: (o: ShareOutcome) => release?.(o) };
 }
@@ -127,11 +129,11 @@ describe('the page API argument checks', () => {
     expect(answer).toEqual({
       id: 'a:1',
       ok: true,
-      value: { version: '1.0.0', build: '7', platform: 'android', notifications: { allowed: true } },
+      value: { version: '1.0.0', build: '7', platform: 'android', notifications: { allowed: true, refused: false } },
     });
   });
 
-  it.each(['remind', 'toString', 'constructor', '__proto__', 'hasOwnProperty', ''])(
+  it.each(['vibrate', 'toString', 'constructor', '__proto__', 'hasOwnProperty', ''])(
     'an unknown method "%s" is refused by name, and nothing runs',
     async (method) => {
       const fake = fakePorts();

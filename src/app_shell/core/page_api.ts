@@ -5,6 +5,7 @@
 // script that settles the page's promise; nothing here knows a platform.
 import { URL } from 'whatwg-url-minimum';
 
+import { NOTIFICATION_METHODS } from './notification_methods';
 import type { HapticKind, ShareData, ShareOutcome, ShellPlatform } from './ports';
 import { channelOrigin } from './trust';
 import type { Uri } from './uri';
@@ -50,7 +51,7 @@ export type { AppInfo, AppInfoPort, HapticKind, HapticsPort, ShareData, ShareOut
 export const HAPTIC_KINDS: readonly HapticKind[] = ['selection', 'light', 'medium', 'success', 'warning', 'error'];
 
 /** The ports the page API's methods use. */
-export type PageApiPorts = Pick<ShellPlatform, 'share' | 'haptics' | 'appInfo'>;
+export type PageApiPorts = Pick<ShellPlatform, 'share' | 'haptics' | 'appInfo' | 'notifications'>;
 
 // ---- one call -----------------------------------------------------------------
 
@@ -189,10 +190,11 @@ export const PAGE_API_METHODS: Readonly<Record<string, MethodSpec<unknown>>> = O
         version: String(info.version),
         build: String(info.build),
         platform: info.platform === 'android' ? 'android' : 'preview',
-        notifications: { allowed: info.notifications?.allowed === true },
+        notifications: { allowed: info.notifications?.allowed === true, refused: info.notifications?.refused === true },
       };
     },
   }),
+  ...NOTIFICATION_METHODS,
 });
 
 export const PAGE_API_METHOD_NAMES: readonly string[] = Object.freeze(Object.keys(PAGE_API_METHODS));

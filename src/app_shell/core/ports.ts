@@ -1,5 +1,6 @@
 // What the shell core needs from a platform. Android, the preview and the
 // tests each implement this; nothing here may import React or React Native.
+import type { NotificationsPort } from './notifications';
 
 export interface Cancel {
   cancel(): void;
@@ -118,7 +119,8 @@ export interface AppInfo {
   readonly version: string;
   readonly build: string;
   readonly platform: 'android' | 'preview';
-  readonly notifications: { readonly allowed: boolean };
+  /** refused: the player said no (or turned them off); the app does not ask again. */
+  readonly notifications: { readonly allowed: boolean; readonly refused?: boolean };
 }
 export interface AppInfoPort {
   read(): Promise<AppInfo>;
@@ -143,10 +145,12 @@ export interface ShellPlatform {
   filePicker: {
     pick(options: { kind: 'image' | 'any'; multiple: boolean }): Promise<PickedFile[] | null>;
   };
-  /** Replaces the message on screen at once. */
-  toasts: { show(text: string): void };
+  /** Replaces the message on screen at once; with onPress the message is a button. */
+  toasts: { show(text: string, onPress?: () => void): void };
   closeApp(): Promise<void>;
   links: LinkSource;
+  /** Reminders, pushes and taps on them. */
+  notifications: NotificationsPort;
   /** The share sheet, for the page API and navigator.share. */
   share: SharePort;
   haptics: HapticsPort;

@@ -33,6 +33,7 @@ import { forgetPrevented, type LateLoadShell } from './late_load';
 import { isWebScheme, staysInApp, type SiteHosts } from './link_policy';
 import { decideNavigation, type NavigationShell } from './navigation';
 import { NetBanner } from './net_banner';
+import { subscribeNotifications, type NotificationShell } from './notifications';
 import { PageApi } from './page_api';
 import { handlePageRequest, isServiceHost, pullAllowed, refreshPage, type PageRequestsShell } from './page_requests';
 import { mainFrameError, pageFinished, pageStarted, urlChanged, type PageEventsShell } from './page_events';
@@ -78,6 +79,7 @@ export class _AppShellState
     RendererShell,
     TabsAndBackShell,
     BridgeShell,
+    NotificationShell,
     PageRequestsShell,
     GestureShell,
     AuthSessionShell
@@ -114,6 +116,8 @@ export class _AppShellState
   _webDead = false;
   /** The subscription to links that open the app, ended at tear-down. */
   _linksSub: Cancel | null = null;
+  /** The subscription to notification taps and pushes in front, ended at tear-down. */
+  _notificationsSub: Cancel | null = null;
   /**
    * The address last asked for by a link or a retry with a target that has
    * not loaded cleanly yet; a retry without target goes there.
@@ -333,6 +337,9 @@ export class _AppShellState
     } catch {
       this._linksSub = null;
     }
+
+    // 9. Taps on notifications, and pushes while the app is in front.
+    this._notificationsSub = subscribeNotifications(this);
   }
 
   dispose(): void {
@@ -349,6 +356,8 @@ export class _AppShellState
     this._loadingWatchdog = null;
     cancel(this._linksSub);
     this._linksSub = null;
+    cancel(this._notificationsSub);
+    this._notificationsSub = null;
     this._pull.reset();
   }
 
@@ -451,10 +460,11 @@ export class _AppShellState
     return openExternally(this, link) ?? Promise.resolve();
   }
 
-  _toast(text: string): void {
+  _toast(text: string, onPress?: () => void): void {
     if (!this.mounted) return;
     try {
-      this._platform.toasts.show(text);
+      if (onPress) this._platform.toasts.show(text, onPress);
+      else this._platform.toasts.show(text);
     } catch {
       // A message that can't be shown is dropped.
     }

@@ -1,0 +1,273 @@
+import { navigateScript } from '../../bridge';
+import { deferred, FakeNotifications, settle } from '../../test_support/fakes';
+import { loadFirstPage, startShell } from '../../test_support/shell_harness';
+import { HOME_URL, TIMINGS } from './constants';
+import { readReminder, REMINDER_LIMITS } from './notifications';
+import { dispatchApiCall, type PageApiCall, type PageApiPorts } from './page_api';
+
+const HOME = HOME_URL;
+const NOW = Date.UTC(2026, 5, 1, 12);
+const LATER = NOW + 60 * 60 * 1000;
+const BASE = HOME + '/';
+const good = { id: 't-42:start', at: LATER, title: 'Check-in is open', body: 'Spring Cup', url: '/tournaments/42' };
+
+describe('reading remind()', () => {
+  it.each<[string, unknown, object]>([
+    ['a time in milliseconds, a relative url', good, { at: LATER, url: HOME + '/tournaments/42' }],
+    ['a date string (a Date arrives as one)', { ...good, at: new Date(LATER).toISOString() }, { at: LATER }],
+    ['an app link', { ...good, url: 'zentoria://tournaments/42?tab=bracket' }, { url: HOME + '/tournaments/42?tab=bracket' }],
+    ['the bare domain', { ...good, url: 'https://zentoria.gg/t/1' }, { url: 'https://zentoria.gg/t/1' }],
+    ['no body', { ...good, body: undefined }, { body: '' }],
+  ])('takes %s', (_name, args, expected) => {
+    const read = readReminder(args, BASE, NOW);
+    expect(read).toEqual({ args: expect.objectContaining(expected) });
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['no object', 'soon', /takes an object/],
+    ['an array', [good], /takes an object/],
+    ['no id', { ...good, id: undefined }, /id must be/],
+    ['an id of another type', { ...good, id: 42 }, /id must be/],
+    ['a long id', { ...good, id: 'x'.repeat(REMINDER_LIMITS.idLength + 1) }, /longer than/],
+    ['an id with spaces', { ...good, id: 'a b' }, /may hold only/],
+    ['no time', { ...good, at: undefined }, /at must be a time/],
+    ['a time that is not one', { ...good, at: 'tomorrow-ish' }, /at must be a time/],
+    ['an infinite time', { ...good, at: null }, /at must be a time/],
+    ['a time past', { ...good, at: NOW - 1 }, /in the past/],
+    ['now', { ...good, at: NOW }, /in the past/],
+    ['over a year ahead', { ...good, at: NOW + REMINDER_LIMITS.aheadMs + 1 }, /more than a year/],
+    ['no title', { ...good, title: undefined }, /title is required/],
+    ['a blank title', { ...good, title: '  ' }, /must not be empty/],
+    ['a title of another type', { ...good, title: { text: 'x' } }, /title must be a string/],
+    ['a long title', { ...good, title: 't'.repeat(REMINDER_LIMITS.titleLength + 1) }, /longer than/],
+    ['a body of another type', { ...good, body: 7 }, /body must be a string/],
+    ['no url', { ...good, url: undefined }, /url is required/],
+    ['another site', { ...good, url: 'https://example.com/t/42' }, /address of the service/],
+    ['a look-alike host', { ...good, url: 'https://www.zentoria.gg.evil.com/' }, /address of the service/],
+    ['a script url', { ...good, url: 'javascript:alert(1)' }, /address of the service/],
+    ['an app link that leaves the site', { ...good, url: 'zentoria:////evil.com/x' }, /address of the service/],
+    ['a relative url escaping the host', { ...good, url: '//evil.com/x' }, /address of the service/],
+  ])('refuses %s with a TypeError', (_name, args, message) => {
+    const read = readReminder(args, BASE, NOW);
+    expect(read).toEqual({ error: { name: 'TypeError', message: expect.stringMatching(message) } });
+  });
+});
+
+describe('the reminder methods', () => {
+  let port: FakeNotifications;
+  let seq = 0;
+  beforeEach(() => {
+    port = new FakeNotifications();
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const run = (method: string, args?: unknown, activation = false) => {
+    const call: PageApiCall = { id: `c:${++seq}`, method, args, activation, base: BASE };
+    const ports = { notifications: port } as unknown as PageApiPorts;
+    return dispatchApiCall(call, { ports, shareOpen: false, setShareOpen: () => {} });
+  };
+  const refusal = (name: string, message?: RegExp) =>
+    expect.objectContaining({ ok: false, error: { name, message: message ? expect.stringMatching(message) : expect.any(String) } });
+
+  it('schedules, replaces by id, lists soonest first and cancels', async () => {
+    expect(await run('remind', good)).toMatchObject({ ok: true, value: { id: good.id, at: LATER } });
+    expect(await run('remind', { ...good, at: LATER + 5000, title: 'Moved' })).toMatchObject({ ok: true });
+    expect(await run('remind', { ...good, id: 'other', at: LATER - 1000 })).toMatchObject({ ok: true });
+    expect(port.held.get(good.id)).toEqual({ ...good, at: LATER + 5000, title: 'Moved', url: HOME + '/tournaments/42' });
+    expect(await run('reminders')).toMatchObject({
+      ok: true,
+      value: [
+        { id: 'other', at: LATER - 1000 },
+        { id: good.id, at: LATER + 5000 },
+      ],
+    });
+    expect(await run('cancelReminder', good.id)).toMatchObject({ ok: true, value: true });
+    expect(await run('cancelReminder', good.id)).toMatchObject({ ok: true, value: false });
+    expect(await run('cancelReminder', { id: 'other' })).toEqual(refusal('TypeError', /id must be/));
+    expect([...port.held.keys()]).toEqual(['other']);
+  });
+
+  it('refuses a foreign url before it asks for anything', async () => {
+    port.status = 'undetermined';
+    expect(await run('remind', { ...good, url: 'https://example.com/' }, true)).toEqual(refusal('TypeError', /service/));
+    expect(port.requests).toBe(0);
+    expect(port.held.size).toBe(0);
+  });
+
+  it('holds a bounded number, though a held id can still be replaced', async () => {
+    for (let i = 0; i < REMINDER_LIMITS.held; i++) port.held.set(`r${i}`, { ...good, id: `r${i}`, url: HOME });
+    expect(await run('remind', good)).toEqual(refusal('NotAllowedError', /at most/));
+    expect(await run('remind', { ...good, id: 'r3' })).toMatchObject({ ok: true });
+  });
+
+  describe('the permission', () => {
+    it.each([['remind', good] as const, ['requestNotifications', undefined] as const])(
+      '%s asks only on a tap, once; a refusal is kept and told as NotAllowedError',
+      async (method, args) => {
+        port.status = 'undetermined';
+        port.answer = 'denied';
+        expect(await run(method, args, false)).toEqual(refusal('NotAllowedError', /recent tap/));
+        expect(port.requests).toBe(0);
+        expect(await run(method, args, true)).toEqual(refusal('NotAllowedError', /did not allow/));
+        expect(port.requests).toBe(1);
+        // Refused: never asked again, whatever the page does.
+        port.answer = 'granted';
+        expect(await run(method, args, true)).toEqual(refusal('NotAllowedError', /turned off/));
+        expect(port.requests).toBe(1);
+        expect(port.held.size).toBe(0);
+      },
+    );
+
+    it('a granted question lets the first reminder through, later ones need no tap', async () => {
+      port.status = 'undetermined';
+      expect(await run('remind', good, true)).toMatchObject({ ok: true });
+      expect(await run('remind', { ...good, id: 'b' }, false)).toMatchObject({ ok: true });
+      expect(await run('requestNotifications')).toEqual({ id: expect.any(String), ok: true, value: 'granted' });
+      expect(port.requests).toBe(1);
+      expect(port.held.size).toBe(2);
+    });
+  });
+
+  it('pushToken gives the token, or null where push is off or fails', async () => {
+    expect(await run('pushToken')).toMatchObject({ ok: true, value: null });
+    port.token = 'fcm-token';
+    expect(await run('pushToken')).toMatchObject({ ok: true, value: 'fcm-token' });
+    port.pushToken = () => Promise.reject(new Error('no play services'));
+    expect(await run('pushToken')).toMatchObject({ ok: true, value: null });
+  });
+
+  it('a port that fails is the app failing, not a refusal', async () => {
+    port.schedule = () => Promise.reject(new Error('alarm store full'));
+    expect(await run('remind', good)).toEqual(refusal('OperationError'));
+  });
+});
+
+describe('a tap on a notification', () => {
+  it.each([
+    ['its page', 'https://www.zentoria.gg/tournaments/42', HOME + '/tournaments/42', 1],
+    ['home for a foreign address', 'https://example.com/phish', HOME + '/', 0],
+    ['home when it carries none', null, HOME + '/', 0],
+    ['home for a link-shaped address elsewhere', 'zentoria:////evil.com', HOME + '/', 0],
+  ])('that started the app: the first load goes to %s', async (_name, url, address, tab) => {
+    const h = await startShell((fake) => {
+      fake.notifications.launch = { url };
+    });
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([address]);
+    expect(h.shell.snapshot()).toMatchObject({ _tab: tab });
+  });
+
+  it('the launch wait covers a slow answer as it covers a link; a late one comes as a later tap', async () => {
+    const slow = deferred<{ url: string | null } | null>();
+    const h = await startShell((fake) => {
+      fake.notifications.launchTap = () => slow.promise;
+    });
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([]);
+    h.fake.clock.advance(TIMINGS.launchLinkWaitMs - 1);
+    slow.resolve({ url: HOME + '/leaderboard' });
+    await settle();
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/leaderboard']);
+  });
+
+  it('does not wait for a link source that never answers', async () => {
+    const h = await startShell((fake) => {
+      fake.links.launch = () => new Promise(() => {});
+      fake.notifications.launch = { url: HOME + '/wallet' };
+    });
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/wallet']);
+  });
+
+  it('a failing notification source leaves the launch link as it was', async () => {
+    const h = await startShell((fake) => {
+      fake.links.launch = () => 'zentoria://profile';
+      fake.notifications.launchTap = () => Promise.reject(new Error('no module'));
+    });
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/profile']);
+  });
+
+  it('while running is a warm link: through the page, or home for a foreign address', async () => {
+    const h = await startShell();
+    await loadFirstPage(h);
+    h.fake.web.clearCalls();
+    h.fake.notifications.tap(HOME + '/tournaments/42');
+    expect(h.fake.web.calls).toEqual([{ method: 'runJavaScript', args: [navigateScript('/tournaments/42')] }]);
+    expect(h.shell.snapshot()).toMatchObject({ _tab: 1, _loading: true });
+    h.handlers.onUrlChange(HOME + '/tournaments/42');
+    h.post({ type: 'ready', path: '/tournaments/42' });
+    h.fake.web.clearCalls();
+    h.fake.notifications.tap('https://example.com/');
+    expect(h.fake.web.calls).toEqual([{ method: 'runJavaScript', args: [navigateScript('/')] }]);
+  });
+
+  it('during the error view becomes the retry target', async () => {
+    const h = await startShell();
+    h.handlers.onWebResourceError({ description: 'net::ERR_NAME_NOT_RESOLVED', isForMainFrame: true });
+    await settle();
+    expect(h.shell.snapshot()._error).not.toBeNull();
+    h.fake.web.clearCalls();
+    h.fake.notifications.tap(HOME + '/tournaments/42');
+    h.fake.clock.advance(1000);
+    await settle();
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/tournaments/42']);
+  });
+
+  it('ends with the shell: no tap is heard after tear-down', async () => {
+    const h = await startShell();
+    expect(h.fake.notifications.listenerCount).toBe(1);
+    h.shell.dispose();
+    expect(h.fake.notifications.listenerCount).toBe(0);
+  });
+});
+
+describe('a push while the app is in front', () => {
+  it('is the floating message with its title; pressing it opens its page', async () => {
+    const h = await startShell();
+    await loadFirstPage(h);
+    h.fake.web.clearCalls();
+    h.fake.notifications.push('  Your match is ready ', HOME + '/matches/7');
+    expect(h.fake.toasts.shown).toEqual(['Your match is ready']);
+    expect(h.fake.web.calls).toEqual([]);
+    h.fake.toasts.presses.get(0)!();
+    expect(h.fake.web.calls).toEqual([{ method: 'runJavaScript', args: [navigateScript('/matches/7')] }]);
+  });
+
+  it('without a title shows nothing', async () => {
+    const h = await startShell();
+    h.fake.notifications.push('   ', HOME);
+    expect(h.fake.toasts.shown).toEqual([]);
+  });
+});
+
+const channelReminder = { id: 'r1', at: Date.now() + 3_600_000, title: 'Starts soon', url: '/tournaments/42' };
+const remindCall = (id: string) => JSON.stringify({ type: 'api', id, method: 'remind', args: channelReminder, activation: true });
+
+async function shellWithApi() {
+  const h = await startShell();
+  await loadFirstPage(h);
+  h.fake.web.clearCalls();
+  return { h, notifications: h.fake.notifications };
+}
+
+describe('reminders over the channel', () => {
+  it("a call from the service's main document runs and is answered in the page", async () => {
+    const { h, notifications } = await shellWithApi();
+    h.handlers.onChannelMessage({ text: remindCall('a:1'), origin: HOME_URL, isMainFrame: true });
+    await settle();
+    expect([...notifications.held.keys()]).toEqual(['r1']);
+    const [script] = h.fake.web.argsOf('runJavaScript') as string[];
+    expect(script).toContain('"id":"a:1","ok":true');
+  });
+
+  it.each([
+    ['a partner host', 'https://accounts.google.com', true],
+    ['a sub-frame of the service', HOME_URL, false],
+    ['a plain-http page of the service', 'http://www.zentoria.gg', true],
+    ['a sender the platform cannot name', null, true],
+  ])('%s sets nothing and hears nothing', async (_name, origin, isMainFrame) => {
+    const { h, notifications } = await shellWithApi();
+    h.handlers.onChannelMessage({ text: remindCall('a:1'), origin, isMainFrame });
+    await settle();
+    expect(notifications.held.size).toBe(0);
+    expect(h.fake.web.calls).toEqual([]);
+  });
+});
