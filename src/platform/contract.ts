@@ -63,3 +63,12 @@ export interface TabRolesModule {
   /** The role of one cell: it carries the selected state. */
   readonly tabCellRole: 'tab' | 'button';
 }
+
+/** The exports of a11y_focus.native.ts and a11y_focus.web.ts. */
+export interface A11yFocusModule {
+  /**
+   * Moves the input and screen-reader focus to a control (a host view's
+   * instance); does nothing for null and never throws.
+   */
+  focusControl(control: unknown): void;
+}

@@ -1,7 +1,9 @@
 // Each platform file must export its contract name for name and type for type:
 // callers see only the .d.ts, so without this a renamed or retyped export would
 // still pass the type-check and fail on one platform at run time.
-import type { HapticsModule, PressReleaseModule, SystemUiModule, TabRolesModule } from './contract';
+import type { A11yFocusModule, HapticsModule, PressReleaseModule, SystemUiModule, TabRolesModule } from './contract';
+import type * as a11yFocusNative from './a11y_focus.native';
+import type * as a11yFocusWeb from './a11y_focus.web';
 import type * as hapticsNative from './haptics.native';
 import type * as hapticsWeb from './haptics.web';
 import type * as pressReleaseNative from './press_release.native';
@@ -22,4 +24,6 @@ export type CheckedPlatformFiles = [
   Implements<typeof pressReleaseWeb, PressReleaseModule>,
   Implements<typeof tabRolesNative, TabRolesModule>,
   Implements<typeof tabRolesWeb, TabRolesModule>,
+  Implements<typeof a11yFocusNative, A11yFocusModule>,
+  Implements<typeof a11yFocusWeb, A11yFocusModule>,
 ];
