@@ -93,6 +93,15 @@ export interface LinkSource {
   subscribe(onLink: (url: string) => void): Cancel;
 }
 
+/** A file a page made itself (a blob: or data: download), complete. */
+export interface PageFile {
+  name: string;
+  mimeType: string;
+  /** The bytes, base64. */
+  base64: string;
+  size: number;
+}
+
 export interface ShellPlatform {
   clock: Clock;
   createWebView(settings: WebViewSettings, handlers: WebViewHandlers): WebViewController;
@@ -106,4 +115,10 @@ export interface ShellPlatform {
   toasts: { show(text: string): void };
   closeApp(): Promise<void>;
   links: LinkSource;
+  /** Writes a page's own file and offers it to other apps; true once it is written. */
+  pageFiles: { save(file: PageFile): Promise<boolean> };
+  /** The system clipboard, for text a page copies; true once written. */
+  clipboard: { writeText(text: string): Promise<boolean> };
+  /** Hides the status and navigation bars (a fullscreen video) or brings them back. */
+  systemBars: { setHidden(hidden: boolean): void };
 }

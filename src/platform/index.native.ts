@@ -5,6 +5,7 @@ import type { PlatformModule } from './contract';
 import { useBackPress, useKeyboardInset } from './hooks.native';
 import { filePicker } from './file_picker.native';
 import { links } from './links.native';
+import { clipboard, pageFiles, systemBars } from './page_services.native';
 import { clock, closeApp, connectivity, launcher, lifecycle } from './services.native';
 import { AndroidWebView, WebViewSurface } from './webview.native';
 
@@ -19,6 +20,9 @@ export function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatf
     toasts,
     closeApp,
     links,
+    pageFiles,
+    clipboard,
+    systemBars,
   };
 }
 

@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import type { Cancel, Lifecycle, PickedFile, ShellPlatform, Transport, WebViewController } from '../app_shell/ports';
 import type { PlatformModule } from './contract';
 import { links } from './links.web';
+import { clipboard, pageFiles, systemBars } from './page_services.web';
 import { callHost, hasHost, onHostEvent } from './preview_host.web';
 import { PreviewWebView, WebViewSurface } from './webview.web';
 
@@ -97,6 +98,9 @@ function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatform {
       else window.close();
     },
     links,
+    pageFiles,
+    clipboard,
+    systemBars,
   };
 }
 

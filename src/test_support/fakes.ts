@@ -2,6 +2,7 @@
 // moves when told, a web view controller that records every call in order and
 // answers as told, and small fakes of the other platform services.
 import type {
+  PageFile,
   Cancel,
   Clock,
   Lifecycle,
@@ -307,8 +308,29 @@ export class FakeLinks extends FakeSource<string> {
   };
 }
 
+/** What the page-facing services were asked: files saved, text copied, bars hidden or shown. */
+export class FakePageServices {
+  readonly savedFiles: PageFile[] = [];
+  readonly copied: string[] = [];
+  readonly barsHidden: boolean[] = [];
+  saveAnswer: () => boolean | Promise<boolean> = () => true;
+  copyAnswer: () => boolean | Promise<boolean> = () => true;
+  save = (file: PageFile): Promise<boolean> => {
+    this.savedFiles.push(file);
+    return Promise.resolve().then(() => this.saveAnswer());
+  };
+  writeText = (text: string): Promise<boolean> => {
+    this.copied.push(text);
+    return Promise.resolve().then(() => this.copyAnswer());
+  };
+  setHidden = (hidden: boolean): void => {
+    this.barsHidden.push(hidden);
+  };
+}
+
 export interface FakePlatform {
   readonly platform: ShellPlatform;
+  readonly pageServices: FakePageServices;
   readonly clock: FakeClock;
   /** The controller handed out by createWebView (one per platform). */
   readonly web: FakeWebView;
@@ -335,8 +357,10 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
   const filePicker = new FakeFilePicker();
   const toasts = new FakeToasts();
   const links = new FakeLinks();
+  const pageServices = new FakePageServices();
   const fake: FakePlatform = {
     clock,
+    pageServices,
     web,
     handlers: () => {
       if (!handlers) throw new Error('createWebView has not been called');
@@ -370,6 +394,9 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
         return Promise.resolve();
       },
       links: { initial: links.initial, subscribe: links.subscribe },
+      pageFiles: { save: pageServices.save },
+      clipboard: { writeText: pageServices.writeText },
+      systemBars: { setHidden: pageServices.setHidden },
     },
   };
   return fake;
