@@ -9,9 +9,11 @@ const path = require('node:path');
 const { launchChromium } = require('./chromium');
 const { launchCrashable } = require('./crashable');
 const { defaultLauncher, defaultPicker, hasDisplay, onPath } = require('./desktop');
+const { DEVICE_SCRIPT, browserArgs, contextOptions, profileFrom } = require('./device_profile');
 const { INSETS_SCRIPT } = require('./frame_scripts');
 const { createHostOps, exposeHostOps } = require('./host_ops');
 const { installLinkKey } = require('./link_key');
+const { createPageServices } = require('./page_services');
 const { startServers } = require('./server');
 const { WebViewFrame } = require('./webview_frame');
 const { ensureWebBuild, WEB_BUILD_DIR } = require('./web_build');
@@ -86,7 +88,10 @@ async function openAppWindow(browser, phone) {
  *   crashable  run Chromium behind the crash relay, so crashRenderer() and real renderer crashes are survivable
  *   extraHosts  more host names to serve from the site folder
  *   insets    status-bar and gesture-bar insets {top, right, bottom, left}
- *   scale     device pixel ratio of the phone window
+ *   scale     device pixel ratio of the phone (default the phone profile's, 2.625)
+ *   reducedMotion  'reduce' or 'no-preference' (default), as the phone's accessibility setting
+ *   locale    the phone's language (default en-IN)
+ *   timezoneId  the phone's time zone (default Asia/Kolkata)
  *   link      start the app as if opened from this link (an App Link or zentoria://…)
  *   log(line) gets one line per shell event
  */
@@ -101,6 +106,7 @@ async function launchPreview(options = {}) {
   const pickFiles = typeof options.pickFiles === 'function' ? options.pickFiles : defaultPicker;
   const log = typeof options.log === 'function' ? options.log : () => {};
   const launchLink = typeof options.link === 'string' && options.link !== '' ? options.link : null;
+  const profile = profileFrom(options);
   if (!fs.existsSync(path.join(shellDir, 'index.html'))) {
     throw new Error(`No web build in ${shellDir}: run npx expo export --platform web --output-dir dist-web`);
   }
@@ -114,6 +120,7 @@ async function launchPreview(options = {}) {
   // itself for it (playwright's own launch opens tabbed windows only).
   const windowed = !headless;
   if (windowed) args.push(...APP_WINDOW_ARGS);
+  args.push(...browserArgs(profile, { headless }));
   let browser;
   let crashable = null;
   try {
@@ -127,7 +134,7 @@ async function launchPreview(options = {}) {
     servers.close();
     throw error;
   }
-  const phone = { viewport: PHONE, screen: PHONE, deviceScaleFactor: options.scale || 1, isMobile: true, hasTouch: true };
+  const phone = contextOptions(profile);
   const { context, page, pageSession } = windowed
     ? await openAppWindow(browser, phone)
     : await openHeadlessPage(browser, phone);
@@ -166,7 +173,7 @@ async function launchPreview(options = {}) {
     }
   }
 
-  const webView = new WebViewFrame({ page, context, pageSession, record, dispatch });
+  const webView = new WebViewFrame({ page, context, pageSession, record, dispatch, profile, windowed });
 
   /** A link to the running app, as Android delivers a new intent; yields whether the app listened. */
   async function openLink(url) {
@@ -176,6 +183,7 @@ async function launchPreview(options = {}) {
   }
   if (crashable) crashable.onFrameCrash(() => webView.reportCrash());
 
+  const pageServices = createPageServices({ page, record });
   const ops = createHostOps({
     webView,
     record,
@@ -189,12 +197,14 @@ async function launchPreview(options = {}) {
     },
     launchLink,
     openLink: (url) => void openLink(url),
+    extra: pageServices.ops,
   });
   // Only the shell page's own top document may drive the host.
   await exposeHostOps(page, { ops, shellOrigin, record });
   await webView.install();
   await installLinkKey({ page, webView, record, dispatch });
   await page.addInitScript(INSETS_SCRIPT, insets);
+  await page.addInitScript(DEVICE_SCRIPT, { profile, windowed });
   page.on('crash', () => record('shellPageCrashed'));
   page.on('pageerror', (error) => record('shellPageError', { message: String(error && error.message) }));
   context.on('page', (other) => {
@@ -212,6 +222,10 @@ async function launchPreview(options = {}) {
     launched,
     /** Requests that reached the site server: {host, url, method, userAgent}. */
     siteRequests: servers.requests,
+    /** Every download of the web view's pages, reported rather than saved: {via, name, size, sha256, ...}. */
+    downloads: pageServices.downloads,
+    /** The text a page last copied through the app, or null. */
+    clipboard: pageServices.clipboard,
     /** The current web view frame (a playwright Frame), or null before the app mounts it. */
     webview: () => webView.frame,
     closed: () => closedByApp,

@@ -15,9 +15,11 @@ const { originOf } = require('./urls');
  *   onCloseApp()     the app asked to close
  *   launchLink       the link the app is started from, or null
  *   openLink(url)    delivers a link to the running app (the window's link box asks for this)
+ *   extra            more operations by name (the page services)
  */
-function createHostOps({ webView, record, launched, launcher, pickFiles, onCloseApp, launchLink = null, openLink }) {
+function createHostOps({ webView, record, launched, launcher, pickFiles, onCloseApp, launchLink = null, openLink, extra = {} }) {
   return {
+    ...extra,
     async attach({ view, generation }) {
       await webView.attach({ view, generation });
       return true;

@@ -158,7 +158,17 @@ function siteHandler(state) {
     };
     if (req.method === 'OPTIONS') return send(res, 204, TYPES['.txt'], undefined, cors);
     const host = hostOf(req);
-    state.requests.push({ host, url: req.url, method: req.method, userAgent: String(req.headers['user-agent'] || '') });
+    state.requests.push({
+      host,
+      url: req.url,
+      method: req.method,
+      userAgent: String(req.headers['user-agent'] || ''),
+      clientHints: {
+        brands: req.headers['sec-ch-ua'] ?? null,
+        mobile: req.headers['sec-ch-ua-mobile'] ?? null,
+        platform: req.headers['sec-ch-ua-platform'] ?? null,
+      },
+    });
     if (state.requests.length > 500) state.requests.splice(0, state.requests.length - 500);
     const root = host && !host.includes('/') && !host.startsWith('.') ? path.join(state.site, host) : null;
     if (!root || !fs.existsSync(root)) return send(res, 404, TYPES['.txt'], `No site for ${host}`, cors);

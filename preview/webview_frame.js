@@ -4,6 +4,7 @@
 'use strict';
 const { fileURLToPath } = require('node:url');
 
+const { PHONE_PROFILE, emulateInFrame, userAgentMetadata } = require('./device_profile');
 const { FRAME_SCRIPT, IN_FRAME_SCHEMES, USER_AGENT_SCRIPT } = require('./frame_scripts');
 const { originOf, withoutFragment } = require('./urls');
 const { DOCUMENT_START_SCRIPT } = require('../src/bridge/bridge_script.generated.json');
@@ -19,8 +20,10 @@ class WebViewFrame {
    * record(name, detail)  the host's event log
    * dispatch(event)       hands an event to the shell page; yields its answer
    */
-  constructor({ page, context, pageSession, record, dispatch }) {
+  constructor({ page, context, pageSession, record, dispatch, profile = PHONE_PROFILE, windowed = false }) {
     this.page = page;
+    this.profile = profile;
+    this.windowed = windowed;
     this.context = context;
     this.pageSession = pageSession;
     this.record = record;
@@ -74,6 +77,8 @@ class WebViewFrame {
     });
 
     await page.addInitScript(FRAME_SCRIPT);
+    // A frame's first load is asked for by the shell page's process, with its hints.
+    await this.applyUserAgent(this.pageSession);
     await this.interceptRedirects(this.pageSession);
     await context.route(() => true, (route, request) => this.onRoute(route, request));
     page.on('request', (request) => this.onRequest(request));
@@ -149,9 +154,14 @@ class WebViewFrame {
   // ---- the frame's own DevTools session (file chooser, schemes, user agent)
 
   async applyUserAgent(session) {
-    if (!this.userAgent || !session) return;
-    await session.send('Network.setUserAgentOverride', { userAgent: this.userAgent }).catch(() => {});
+    if (!session) return;
+    // The client hints go with every user agent, the engine's own one too.
+    const userAgent = this.userAgent || (await this.getUserAgent().catch(() => null));
+    if (!userAgent) return;
+    const metadata = userAgentMetadata(this.profile, userAgent);
+    await session.send('Network.setUserAgentOverride', { userAgent, userAgentMetadata: metadata }).catch(() => {});
   }
+
 
   async attachSession(frame) {
     let session;
@@ -188,6 +198,7 @@ class WebViewFrame {
     });
     await Promise.all([
       this.applyUserAgent(session),
+      emulateInFrame(session, this.profile, { windowed: this.windowed }),
       this.interceptRedirects(session).catch(() => {}),
       session.send('Page.enable').catch(() => {}),
       // Later documents of this target get it before their first script; the

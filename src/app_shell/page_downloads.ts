@@ -49,7 +49,6 @@ const ID = /^[A-Za-z0-9_-]{1,64}$/;
 export function safeFileName(raw: unknown): string {
   let name = typeof raw === 'string' ? raw : '';
   name = name.split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   name = name.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '').trim();
   name = name.replace(/^\.+/, '');
   if (name.length > DOWNLOAD_LIMITS.maxNameLength) {

@@ -1,5 +1,11 @@
 // The phone's page services over mocked libraries: what each library is asked,
-// and what the shell hears when a library fails.
+// and what the shell hears when a library fails (jest hoists the mocks above the imports).
+import * as Clipboard from 'expo-clipboard';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as Sharing from 'expo-sharing';
+import { StatusBar } from 'react-native';
+
+import { clipboard, pageFiles, systemBars } from './page_services.native';
 jest.mock('expo-file-system', () => {
   const written: { uri: string; content: string; options: unknown }[] = [];
   const folders: string[] = [];
@@ -35,12 +41,6 @@ jest.mock('expo-sharing', () => ({
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn(), setVisibilityAsync: jest.fn(() => Promise.resolve()) }));
 
-import * as Clipboard from 'expo-clipboard';
-import * as NavigationBar from 'expo-navigation-bar';
-import * as Sharing from 'expo-sharing';
-import { StatusBar } from 'react-native';
-
-import { clipboard, pageFiles, systemBars } from './page_services.native';
 
 const fsMock = jest.requireMock('expo-file-system') as {
   written: { uri: string; content: string; options: unknown }[];

@@ -206,6 +206,9 @@ export class PreviewWebView implements WebViewController {
   }
 }
 
+/** What the phone's web view lets its page do that a frame must be allowed to. */
+export const FRAME_ALLOW = 'fullscreen';
+
 /** The page area's web view: one <iframe> per generation of the controller. */
 export function WebViewSurface({ controller }: { controller: WebViewController }) {
   const view = controller instanceof PreviewWebView ? controller : null;
@@ -221,6 +224,7 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
         key={generation}
         name={view.frameName}
         title="Zentoria"
+        allow={FRAME_ALLOW}
         data-zt-webview={`${view.id}:${generation}`}
         ref={(element) => view.mount(generation, element)}
         onLoad={() => view.fallbackLoaded()}
