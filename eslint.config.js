@@ -2,6 +2,38 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// What the shell core may not reach, as module-name patterns; the same bans
+// hold for import declarations and for require(), import() and import types.
+const CORE_BANS = [
+  {
+    pattern: '^react(-dom|-native[^/]*)?(/|$)',
+    message: 'The shell core imports no React or React Native; the screen and widgets do.',
+  },
+  {
+    pattern: '^(@react-native(-community)?/|@expo/|expo(-[^/]*)?(/|$))',
+    message: 'The shell core imports no Expo or native module; a platform adapter does, behind the ports.',
+  },
+  {
+    pattern: '(^|/)(widgets|platform)(/|$)',
+    message: 'Arrows point into the core: widgets and platform adapters import the core, never the reverse.',
+  },
+];
+
+/** no-restricted-syntax entries for the module loads that are not declarations. */
+function callSelectors({ pattern, message }) {
+  // esquery ends a regex at the first slash, escaped or not.
+  const re = `/${pattern.replace(/\//g, '\\x2F')}/`;
+  return [
+    `CallExpression[callee.name='require'][arguments.0.value=${re}]`,
+    `CallExpression[callee.name='require'][arguments.0.quasis.0.value.cooked=${re}]`,
+    `CallExpression[callee.object.name='require'][callee.property.name='resolve'][arguments.0.value=${re}]`,
+    `ImportExpression[source.value=${re}]`,
+    `ImportExpression[source.quasis.0.value.cooked=${re}]`,
+    `TSExternalModuleReference[expression.value=${re}]`,
+    `TSImportType[source.value=${re}]`,
+  ].map((selector) => ({ selector, message }));
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -14,9 +46,9 @@ module.exports = defineConfig([
   },
   {
     // The shell core is platform-neutral: no UI framework, no Expo, no widget or
-    // platform module. Only the screen (and its tests) composes those.
-    files: ['src/app_shell/**/*.ts', 'src/app_shell/**/*.tsx'],
-    ignores: ['src/app_shell/AppShell.tsx', 'src/app_shell/AppShell.*test.tsx'],
+    // platform module, whether imported, required or imported at run time. The
+    // screen, outside the folder, composes those.
+    files: ['src/app_shell/core/**/*.ts', 'src/app_shell/core/**/*.tsx', 'src/app_shell/core/**/*.js'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -24,19 +56,21 @@ module.exports = defineConfig([
           patterns: [
             {
               group: ['react', 'react/*', 'react-dom', 'react-dom/*', 'react-native', 'react-native/*', 'react-native-*'],
-              message: 'The shell core imports no React or React Native; the screen and widgets do.',
+              message: CORE_BANS[0].message,
             },
             {
               group: ['@react-native/*', '@react-native-community/*', 'expo', 'expo/*', 'expo-*', '@expo/*'],
-              message: 'The shell core imports no Expo or native module; a platform adapter does, behind the ports.',
+              message: CORE_BANS[1].message,
             },
             {
               group: ['**/widgets', '**/widgets/*', '**/platform', '**/platform/*'],
-              message: 'Arrows point into the core: widgets and platform adapters import the core, never the reverse.',
+              message: CORE_BANS[2].message,
             },
           ],
         },
       ],
+      // no-restricted-imports sees only import and export declarations.
+      'no-restricted-syntax': ['error', ...CORE_BANS.flatMap(callSelectors)],
     },
   },
   {

@@ -3,8 +3,8 @@
 // started _AppShellState on fake ports and a fake clock, against the same
 // events through a no-op handler loop in the same run.
 // Usage: node scripts/run-ts.js bench/core.bench.ts [events] [rounds]
-import { _AppShellState } from '../src/app_shell/state';
-import type { ChannelMessage, Transport, WebViewHandlers } from '../src/app_shell/ports';
+import { _AppShellState } from '../src/app_shell/core/state';
+import type { ChannelMessage, Transport, WebViewHandlers } from '../src/app_shell/core/ports';
 import { fakePlatform } from '../src/test_support/fakes';
 import { URL as ShippedURL } from 'whatwg-url-minimum';
 

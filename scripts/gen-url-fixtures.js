@@ -10,7 +10,7 @@ const path = require('node:path');
 const { launchChromium } = require('../preview/chromium');
 
 const PAGE = 'https://www.zentoria.gg/start/page?x=1';
-const OUT = process.argv[2] || path.join(__dirname, '..', 'src', 'app_shell', 'fixtures', 'engine_urls.json');
+const OUT = process.argv[2] || path.join(__dirname, '..', 'src', 'app_shell', 'core', 'fixtures', 'engine_urls.json');
 
 // [raw link text, the link policy's answer for it: inApp / handOff / prevent (not followed)]
 const INPUTS = [

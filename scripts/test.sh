@@ -24,6 +24,7 @@ node scripts/build-bridge.js --check
 step theme scheme in step with the palette
 node scripts/build-theme.js --check
 step icon font subsets hold the glyphs the app draws
+node --test scripts/subset-icons.test.js
 node scripts/subset-icons.js --check
 step browser tests
 node scripts/test-browser.js

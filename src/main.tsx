@@ -9,7 +9,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { AppShell } from './app_shell/AppShell';
-import { APP_TITLE } from './app_shell/constants';
+import { APP_TITLE } from './app_shell/core/constants';
 import * as systemUi from './platform/system_ui';
 import type { PlatformService } from './platform/system_ui';
 import { cssColor, ZT } from './theme';

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ShellPlatform } from './ports';
-import type { ShellScreenApi, ShellSnapshot } from './shell_types';
-import { _AppShellState } from './state';
+import type { ShellPlatform } from './core/ports';
+import type { ShellScreenApi, ShellSnapshot } from './core/shell_types';
+import { _AppShellState } from './core/state';
 import defaultPlatform from '../platform';
 import type { PlatformModule } from '../platform/contract';
 import { cssColor, palette } from '../theme';

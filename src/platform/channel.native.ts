@@ -11,8 +11,8 @@
 
 import { getRandomValues } from 'expo-crypto';
 
-import type { ChannelMessage } from '../app_shell/ports';
-import { parseUri } from '../app_shell/uri';
+import type { ChannelMessage } from '../app_shell/core/ports';
+import { parseUri } from '../app_shell/core/uri';
 
 /** Marker of the envelope; a message without it is not on any channel. */
 const ENVELOPE = '$zt';

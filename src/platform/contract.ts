@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import type { ShellPlatform, WebViewController } from '../app_shell/ports';
+import type { ShellPlatform, WebViewController } from '../app_shell/core/ports';
 
 /** What the screen needs from a platform beyond the shell core's ports. */
 export interface PlatformModule {

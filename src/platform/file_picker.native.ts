@@ -3,7 +3,7 @@
 // starts RNCWebViewModuleImpl.startPhotoPickerIntent) and never asks the app,
 // so nothing reaches this port there; it answers "nothing chosen".
 
-import type { ShellPlatform } from '../app_shell/ports';
+import type { ShellPlatform } from '../app_shell/core/ports';
 
 export const filePicker: ShellPlatform['filePicker'] = {
   async pick() {

@@ -6,7 +6,7 @@ import WebView from 'react-native-webview';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell } from '../app_shell/AppShell';
-import { HOME_URL, TEXTS, USER_AGENT_SUFFIX } from '../app_shell/constants';
+import { HOME_URL, TEXTS, USER_AGENT_SUFFIX } from '../app_shell/core/constants';
 import { navigateScript } from '../bridge';
 import platform from './index.native';
 import { clock } from './services.native';

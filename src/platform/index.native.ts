@@ -1,6 +1,6 @@
 // The Android platform: react-native-webview and the phone's services.
 
-import type { ShellPlatform } from '../app_shell/ports';
+import type { ShellPlatform } from '../app_shell/core/ports';
 import type { PlatformModule } from './contract';
 import { useBackPress, useKeyboardInset } from './hooks.native';
 import { filePicker } from './file_picker.native';

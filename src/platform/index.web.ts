@@ -3,7 +3,7 @@
 // lifecycle come from the browser page itself.
 import { useEffect, useRef } from 'react';
 
-import type { Cancel, Lifecycle, PickedFile, ShellPlatform, Transport, WebViewController } from '../app_shell/ports';
+import type { Cancel, Lifecycle, PickedFile, ShellPlatform, Transport, WebViewController } from '../app_shell/core/ports';
 import type { PlatformModule } from './contract';
 import { links } from './links.web';
 import { clipboard, pageFiles, systemBars } from './page_services.web';

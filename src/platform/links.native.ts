@@ -2,7 +2,7 @@
 // ones Android delivers while it runs (App Links and the app's own scheme).
 import { Linking } from 'react-native';
 
-import type { LinkSource } from '../app_shell/ports';
+import type { LinkSource } from '../app_shell/core/ports';
 
 import { guardedListener } from './listeners.native';
 

@@ -1,7 +1,7 @@
 // Links that open the app in the preview: the host knows the launch link
 // (`--link`) and relays later ones (`openLink`, and the link box that the `L`
 // key opens in the window, for trying links by hand).
-import type { LinkSource } from '../app_shell/ports';
+import type { LinkSource } from '../app_shell/core/ports';
 import { cssColor, palette } from '../theme';
 import { callHost, hasHost, onHostEvent } from './preview_host.web';
 

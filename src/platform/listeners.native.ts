@@ -1,6 +1,6 @@
 // System event sources may be missing on a build or throw when removed; the
 // shell must not fail for either, and hears nothing once it has cancelled.
-import type { Cancel } from '../app_shell/ports';
+import type { Cancel } from '../app_shell/core/ports';
 
 type Removal = (() => void) | { remove(): void };
 

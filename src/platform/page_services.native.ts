@@ -6,7 +6,7 @@ import * as NavigationBar from 'expo-navigation-bar';
 import * as Sharing from 'expo-sharing';
 import { StatusBar } from 'react-native';
 
-import type { PageFile, ShellPlatform } from '../app_shell/ports';
+import type { PageFile, ShellPlatform } from '../app_shell/core/ports';
 
 const FOLDER = 'page-downloads';
 

@@ -1,6 +1,6 @@
 // In the preview the host stands for the phone's storage, clipboard and
 // system bars: it records each file, text and change, and tests read them.
-import type { ShellPlatform } from '../app_shell/ports';
+import type { ShellPlatform } from '../app_shell/core/ports';
 import { callHost, hasHost } from './preview_host.web';
 
 export const pageFiles: ShellPlatform['pageFiles'] = {

@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 // The preview adapters under a DOM; the web preset cannot load the shared setup.
-import type { WebViewHandlers } from '../app_shell/ports';
+import type { WebViewHandlers } from '../app_shell/core/ports';
 import platform from './index.web';
 import { PreviewWebView } from './webview.web';
 

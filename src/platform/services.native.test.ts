@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { AppState, BackHandler, Linking } from 'react-native';
 
-import type { Lifecycle, Transport } from '../app_shell/ports';
+import type { Lifecycle, Transport } from '../app_shell/core/ports';
 import {
   closeApp,
   clock,

@@ -5,7 +5,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import Constants from 'expo-constants';
 import { AppState, BackHandler, Linking, type AppStateStatus } from 'react-native';
 
-import type { Cancel, Clock, Lifecycle, ShellPlatform, Transport } from '../app_shell/ports';
+import type { Cancel, Clock, Lifecycle, ShellPlatform, Transport } from '../app_shell/core/ports';
 
 import { guardedListener } from './listeners.native';
 

@@ -5,9 +5,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import WebView from 'react-native-webview';
 
-import { HOME_URL } from '../app_shell/constants';
-import type { ShellPlatform } from '../app_shell/ports';
-import { _AppShellState } from '../app_shell/state';
+import { HOME_URL } from '../app_shell/core/constants';
+import type { ShellPlatform } from '../app_shell/core/ports';
+import { _AppShellState } from '../app_shell/core/state';
 import { ROUTE_CHANGED_SCRIPT } from '../bridge';
 import { fakePlatform } from '../test_support/fakes';
 import { answerScripts, sentScripts } from '../test_support/page_scripts';

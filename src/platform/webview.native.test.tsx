@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import { View } from 'react-native';
 import WebView from 'react-native-webview';
 
-import type { Decision, WebViewHandlers, WebViewSettings } from '../app_shell/ports';
+import type { Decision, WebViewHandlers, WebViewSettings } from '../app_shell/core/ports';
 import { cssColor, palette } from '../theme';
 import { DOCUMENT_START_SCRIPT } from '../bridge';
 import { channelScript } from './channel.native';
@@ -340,7 +340,7 @@ test('a controller from another platform shows nothing', () => {
 describe('a late prevent, through the shell and the library', () => {
   test('a load the library let through before the decision is stopped and the page before it comes back', async () => {
     const { fakePlatform } = jest.requireActual('../test_support/fakes') as typeof import('../test_support/fakes');
-    const { _AppShellState } = jest.requireActual('../app_shell/state') as typeof import('../app_shell/state');
+    const { _AppShellState } = jest.requireActual('../app_shell/core/state') as typeof import('../app_shell/core/state');
     const fake = fakePlatform();
     fake.launcher.answer = () => true;
     let web: AndroidWebView | null = null;

@@ -15,7 +15,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import Constants from 'expo-constants';
 
-import type { Decision, WebViewController, WebViewHandlers, WebViewSettings } from '../app_shell/ports';
+import type { Decision, WebViewController, WebViewHandlers, WebViewSettings } from '../app_shell/core/ports';
 import { cssColor } from '../theme';
 import { DOCUMENT_START_SCRIPT } from '../bridge';
 import { channelScript, makeChannelKey, readChannelMessage } from './channel.native';

@@ -10,7 +10,7 @@ import type {
   WebViewController,
   WebViewHandlers,
   WebViewSettings,
-} from '../app_shell/ports';
+} from '../app_shell/core/ports';
 import { cssColor } from '../theme';
 import { callHost, hasHost, onHostEvent, type HostEvent } from './preview_host.web';
 

@@ -12,7 +12,7 @@ import type {
   WebViewController,
   WebViewHandlers,
   WebViewSettings,
-} from '../app_shell/ports';
+} from '../app_shell/core/ports';
 
 // ---- clock -----------------------------------------------------------------
 

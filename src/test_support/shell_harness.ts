@@ -1,7 +1,7 @@
 // A started shell on a fake platform, with a count of its notifications.
-import { HOME_URL } from '../app_shell/constants';
-import { _AppShellState } from '../app_shell/state';
-import type { WebViewHandlers } from '../app_shell/ports';
+import { HOME_URL } from '../app_shell/core/constants';
+import { _AppShellState } from '../app_shell/core/state';
+import type { WebViewHandlers } from '../app_shell/core/ports';
 import { fakePlatform, settle, type FakePlatform } from './fakes';
 
 export interface ShellHarness {

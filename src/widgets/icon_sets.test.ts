@@ -1,7 +1,7 @@
 import ioniconsFull from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import materialFull from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { tabs } from '../app_shell/tabs';
+import { tabs } from '../app_shell/core/tabs';
 import glyphs from './icon_glyphs.generated.json';
 import { bannerLook, NetBanner, OFFLINE_ICONS } from './status_views';
 

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
 
-import { SPLASH_TEXTS } from '../app_shell/constants';
+import { SPLASH_TEXTS } from '../app_shell/core/constants';
 import { createDriver, type Driver } from './driver';
 import {
   GLOW_PULSE_ALPHA,

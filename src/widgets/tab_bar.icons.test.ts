@@ -1,6 +1,6 @@
 // The tab table names its icons as plain text; a name the icon set lacks
 // draws a question mark on the phone without any error.
-import { tabs } from '../app_shell/tabs';
+import { tabs } from '../app_shell/core/tabs';
 
 describe('the tab icons', () => {
   // The real set (the test setup swaps the icon components for light stand-ins).

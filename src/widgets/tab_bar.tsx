@@ -8,13 +8,13 @@ import { preloadIconFont } from './icon_fonts';
 import { useImplicit } from './implicit';
 import { immediatePress } from './layout';
 import { TAB_BAR, pillAlignment, pillLeftPercent, pillOpacity, tabBarHeight } from './geometry';
-import { tabs, type ZTTab } from '../app_shell/tabs';
+import { tabs, type ZTTab } from '../app_shell/core/tabs';
 import { selectionClick } from '../platform/haptics';
 import { usePressRelease } from '../platform/press_release';
 import { tabCellRole, tabRowRole } from '../platform/tab_roles';
 import { colorAt, cssColor, displayFont, ease, palette } from '../theme';
 
-export { tabForPath, tabs, type ZTTab } from '../app_shell/tabs';
+export { tabForPath, tabs, type ZTTab } from '../app_shell/core/tabs';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TIMINGS, TOAST_MARGINS } from '../app_shell/constants';
+import { TIMINGS, TOAST_MARGINS } from '../app_shell/core/constants';
 import { cssColor, toastLook } from '../theme';
 
 export interface ToastMessage {

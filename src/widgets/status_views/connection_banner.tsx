@@ -7,11 +7,11 @@ import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTimin
 import { easing } from '../easings';
 import { preloadIconFont } from '../icon_fonts';
 import { useImplicit } from '../implicit';
-import { BANNER_TEXTS } from '../../app_shell/constants';
-import { NetBanner } from '../../app_shell/net_banner';
+import { BANNER_TEXTS } from '../../app_shell/core/constants';
+import { NetBanner } from '../../app_shell/core/net_banner';
 import { colorAt, cssColor, palette } from '../../theme';
 
-export { NetBanner, netBannerText } from '../../app_shell/net_banner';
+export { NetBanner, netBannerText } from '../../app_shell/core/net_banner';
 
 preloadIconFont(MaterialIcons);
 

@@ -13,7 +13,7 @@ import { preloadIconFont } from '../icon_fonts';
 import { fill, immediatePress } from '../layout';
 import { useLazy, useSvgId } from '../hooks';
 import { useImplicit } from '../implicit';
-import { OFFLINE_TEXTS } from '../../app_shell/constants';
+import { OFFLINE_TEXTS } from '../../app_shell/core/constants';
 import { focusControl } from '../../platform/a11y_focus';
 import { colorAt, cssColor, displayFont, palette } from '../../theme';
 

@@ -1,8 +1,8 @@
 // URLs as Chromium hands them over (scripts/gen-url-fixtures.js records them
 // in the engine): the shell must read the same host the engine reads, and
 // decide each link as the link policy says.
-import { deferred, settle } from '../test_support/fakes';
-import { startShell } from '../test_support/shell_harness';
+import { deferred, settle } from '../../test_support/fakes';
+import { startShell } from '../../test_support/shell_harness';
 import { PARTNER_HOSTS } from './constants';
 import fixture from './fixtures/engine_urls.json';
 import { classifyNavigation, staysInApp } from './link_policy';

@@ -1,7 +1,7 @@
-import { BRIDGE_SCRIPT, ROUTE_CHANGED_SCRIPT, SCROLL_TOP_SCRIPT, navigateScript } from '../bridge';
-import { deferred, settle } from '../test_support/fakes';
-import { loadFirstPage, startShell } from '../test_support/shell_harness';
-import { palette } from '../theme';
+import { BRIDGE_SCRIPT, ROUTE_CHANGED_SCRIPT, SCROLL_TOP_SCRIPT, navigateScript } from '../../bridge';
+import { deferred, settle } from '../../test_support/fakes';
+import { loadFirstPage, startShell } from '../../test_support/shell_harness';
+import { palette } from '../../theme';
 import { TEXTS, WEB_VIEW_BACKGROUND } from './constants';
 import { _AppShellState } from './state';
 
@@ -59,7 +59,7 @@ describe('start-up', () => {
     expect(order).toEqual(['lifecycle', 'web view', 'connectivity']);
   });
 
-  it.each<[string, (web: import('../test_support/fakes').FakeWebView) => void, string[]]>([
+  it.each<[string, (web: import('../../test_support/fakes').FakeWebView) => void, string[]]>([
     ['a plain user agent gets the token', (w) => w.answer('getUserAgent', 'Mozilla/5.0 X'), ['Mozilla/5.0 X ZentoriaApp/1.0']],
     ['one with the token already is left alone', (w) => w.answer('getUserAgent', 'Mozilla/5.0 ZentoriaApp/1.0'), []],
     ['the token anywhere counts', (w) => w.answer('getUserAgent', 'xxZentoriaAppyy'), []],

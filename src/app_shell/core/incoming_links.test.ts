@@ -1,8 +1,8 @@
 import { URL } from 'whatwg-url-minimum';
 
-import { fragmentScript, navigateScript, SCROLL_TOP_SCRIPT } from '../bridge';
-import { deferred, settle } from '../test_support/fakes';
-import { loadFirstPage, startShell, type ShellHarness } from '../test_support/shell_harness';
+import { fragmentScript, navigateScript, SCROLL_TOP_SCRIPT } from '../../bridge';
+import { deferred, settle } from '../../test_support/fakes';
+import { loadFirstPage, startShell, type ShellHarness } from '../../test_support/shell_harness';
 import { HOME_URL, TIMINGS, USER_AGENT_SUFFIX } from './constants';
 
 const HOME = HOME_URL;

@@ -1,9 +1,9 @@
 // Orderings and inputs at the edges of the shell's handlers: a tap that
 // overtakes the URL change of the one before, a clock that moves back, a
 // replacement renderer that fails, a shell torn down while a request is out.
-import { navigateScript, SCROLL_TOP_SCRIPT } from '../bridge';
-import { settle } from '../test_support/fakes';
-import { loadFirstPage, startShell, type ShellHarness } from '../test_support/shell_harness';
+import { navigateScript, SCROLL_TOP_SCRIPT } from '../../bridge';
+import { settle } from '../../test_support/fakes';
+import { loadFirstPage, startShell, type ShellHarness } from '../../test_support/shell_harness';
 import { HOME_URL, TEXTS, TIMINGS } from './constants';
 
 /** Crashes the renderer until the shell gives up on it and shows the error view. */

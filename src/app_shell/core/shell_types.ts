@@ -17,6 +17,11 @@ export interface ShellSnapshot {
   readonly _adminHost: boolean;
 }
 
+/** The fields a change of state may assign. */
+export type ShellFields = {
+  -readonly [K in keyof ShellSnapshot]: ShellSnapshot[K];
+};
+
 /** The part of `_AppShellState` the screen composition talks to. */
 export interface ShellScreenApi {
   readonly _web: WebViewController;

@@ -1,7 +1,7 @@
 // Sender origins that no browser serialises but a hostile bridge could pass on.
 import { HOME_URL } from './constants';
-import { settle } from '../test_support/fakes';
-import { loadFirstPage, startShell } from '../test_support/shell_harness';
+import { settle } from '../../test_support/fakes';
+import { loadFirstPage, startShell } from '../../test_support/shell_harness';
 
 describe('a sender origin with user info', () => {
   it.each(['https://user@www.zentoria.gg', 'https://user:secret@www.zentoria.gg', 'https://@www.zentoria.gg'])(

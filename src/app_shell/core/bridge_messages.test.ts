@@ -1,5 +1,5 @@
-import { settle } from '../test_support/fakes';
-import { startShell, loadFirstPage } from '../test_support/shell_harness';
+import { settle } from '../../test_support/fakes';
+import { startShell, loadFirstPage } from '../../test_support/shell_harness';
 
 describe('bridge messages', () => {
   it('"ready" marks the bridge live without a rebuild of its own and records the path and tab', async () => {

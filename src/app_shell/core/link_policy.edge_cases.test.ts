@@ -2,8 +2,8 @@
 // subdomain of the service's domain, and most links carry no fallback.
 import { staysInApp, type SiteHosts } from './link_policy';
 import { parseUri } from './uri';
-import { startShell } from '../test_support/shell_harness';
-import { settle } from '../test_support/fakes';
+import { startShell } from '../../test_support/shell_harness';
+import { settle } from '../../test_support/fakes';
 
 describe('the API host on its own', () => {
   // An API that lives outside the home site's domain, so only its own rule keeps it in.

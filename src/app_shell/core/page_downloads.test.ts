@@ -1,7 +1,7 @@
 import { Buffer } from 'node:buffer';
 
 import { DOWNLOAD_LIMITS, DOWNLOAD_TEXTS, PageDownloads, base64Bytes, safeFileName, safeMimeType, type PageFile } from './page_downloads';
-import { FakeClock } from '../test_support/fakes';
+import { FakeClock } from '../../test_support/fakes';
 
 const PART = DOWNLOAD_LIMITS.partBytes;
 

@@ -1,0 +1,112 @@
+// Navigation decisions, driven through the web view's handlers.
+import { deferred, settle } from '../../test_support/fakes';
+import { startShell } from '../../test_support/shell_harness';
+import { TEXTS } from './constants';
+import {
+  decideNavigation,
+  type NavigationDecisionHandler,
+  type NavigationShell,
+} from './navigation';
+import type { Decision } from './ports';
+
+type Outcome = 'navigate' | 'hand off' | 'prevent';
+
+describe('navigation requests against hostile and odd URLs', () => {
+  it.each<[string, Outcome, string?]>([
+    ['https://www.zentoria.gg/wallet', 'navigate'],
+    ['http://zentoria.gg/', 'navigate'],
+    ['https://admin.zentoria.gg/', 'navigate'],
+    ['https://API.ZENTORIA.GG/v1', 'navigate'],
+    ['https://www.zentoria.gg:8080/', 'navigate'],
+    ['https://x.supabase.co/auth', 'navigate'],
+    ['https://accounts.google.com/o/oauth2/auth', 'navigate'],
+    ['https://api.razorpay.com/', 'navigate'],
+    ['data:text/html;base64,PGI+eDwvYj4=', 'navigate'],
+    ['blob:https://www.zentoria.gg/uuid', 'navigate'],
+    ['about:srcdoc', 'navigate'],
+    ['https://www.zentoria.gg@evil.example/', 'hand off'],
+    ['https://evilzentoria.gg/', 'hand off'],
+    ['https://zentoria.gg.evil.example/', 'hand off'],
+    ['https://notsupabase.co/', 'hand off'],
+    ['https://accounts.google.com.evil.example/', 'hand off'],
+    ['http://192.168.1.1/', 'hand off'],
+    ['http://[::1]:8081/', 'hand off'],
+    ['https:///nohost', 'hand off', 'https://nohost/'],
+    ['javascript:alert(1)', 'hand off'],
+    ['file:///etc/hosts', 'hand off'],
+    ['tel:+911234567890', 'hand off'],
+    ['mailto:help@zentoria.gg', 'hand off'],
+    ['upi://pay?pa=a@b', 'hand off'],
+    ['market://details?id=x', 'hand off'],
+    ['not a url', 'prevent'],
+    ['', 'prevent'],
+    ['/relative/path', 'prevent'],
+    // what the engine itself loads: a raw "%" or "\\", a control it escapes
+    ['https://www.zentoria.gg/%zz', 'navigate'],
+    ['https://www.zentoria.gg/sale/100%?off=50%', 'navigate'],
+    ['https://www.zentoria.gg/search?q=a\\b', 'navigate'],
+    ['https://evil.com%2f.zentoria.gg/', 'prevent'],
+    ['https://www.zentoria.gg%2f.evil.example/', 'prevent'],
+    ['https://www.zentoria.gg:99999/', 'prevent'],
+    ['http://[::g]/', 'prevent'],
+    ['https://www.zentoria.gg/\u0000', 'navigate'],
+    ['javascript:alert("x y")', 'hand off'],
+    ['tel:+91 98765 43210', 'hand off'],
+  ])('%s → %s', async (url, outcome, opened = url) => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    const decision = h.handlers.onNavigationRequest(url);
+    if (outcome === 'hand off') {
+      // the hand-off starts inside the call, before any wait
+      expect(h.fake.launcher.opened).toEqual([opened]);
+      expect(decision).toBeInstanceOf(Promise);
+      await expect(decision).resolves.toBe('prevent');
+    } else {
+      expect(decision).toBe(outcome);
+      expect(h.fake.launcher.opened).toEqual([]);
+    }
+    await settle();
+    expect(h.fake.toasts.shown).toEqual([]);
+  });
+
+  it('decides prevent only after the hand-off, its message included', async () => {
+    const h = await startShell();
+    const answer = deferred<boolean>();
+    h.fake.launcher.answer = () => answer.promise;
+    let decided: string | null = null;
+    void (h.handlers.onNavigationRequest('tel:123') as Promise<string>).then((d) => (decided = d));
+    await settle();
+    expect(decided).toBeNull();
+    answer.resolve(false);
+    await settle();
+    expect(h.fake.toasts.shown).toEqual([TEXTS.noApp]);
+    expect(decided).toBe('prevent');
+  });
+});
+
+describe('the navigation router', () => {
+  const shell = {} as NavigationShell;
+  const answering =
+    (name: string, answer: Decision | null, asked: string[]): NavigationDecisionHandler =>
+    ({ uri }) => {
+      asked.push(`${name}:${uri.scheme}`);
+      return answer;
+    };
+
+  it.each<[string, (Decision | null)[], Decision, string[]]>([
+    ['the first handler that answers decides; the rest are not asked', [null, 'navigate', 'prevent'], 'navigate', ['a:https', 'b:https']],
+    ['a request no handler answers is prevented', [null, null], 'prevent', ['a:https', 'b:https']],
+    ['no handlers at all prevent', [], 'prevent', []],
+  ])('%s', (_name, answers, decision, asked) => {
+    const seen: string[] = [];
+    const handlers = answers.map((answer, i) => answering(String.fromCharCode(97 + i), answer, seen));
+    expect(decideNavigation(shell, 'https://www.zentoria.gg/', handlers)).toBe(decision);
+    expect(seen).toStrictEqual(asked);
+  });
+
+  it.each(['', 'not a url', '::', 'https://exa mple.org/'])('text that does not parse (%p) is prevented before any handler', (url) => {
+    const seen: string[] = [];
+    expect(decideNavigation(shell, url, [answering('a', 'navigate', seen)])).toBe('prevent');
+    expect(seen).toStrictEqual([]);
+  });
+});

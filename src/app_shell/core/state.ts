@@ -1,0 +1,484 @@
+// The shell state: every shell field, and the handlers the screen, the
+// platform adapters and the web view call. Each policy lives in a module of
+// its own that takes the part of the state it needs; the handlers here are
+// short delegations to them. Platform-neutral: it talks to the platform only
+// through the ports, and every platform call may fail.
+import type { URL } from 'whatwg-url-minimum';
+
+import { BRIDGE_SCRIPT } from '../../bridge';
+import {
+  API_URL,
+  CHANNEL_NAME,
+  HOME_URL,
+  PARTNER_HOSTS,
+  TIMINGS,
+  USER_AGENT_SUFFIX,
+  USER_AGENT_TOKEN,
+  WEB_VIEW_BACKGROUND,
+} from './constants';
+import { connectivityChanged, sameList, type ConnectivityShell } from './connectivity';
+import { gateChannelMessage, handleBridgeMessage, type BridgeShell } from './bridge_messages';
+import { fileUris, pickOptions } from './file_chooser';
+import { openExternally, repeatsHandOff, type HandOffShell } from './hand_off';
+import { awaitLaunchLink, firstLoad, inAppLinkAddress, onLink, type IncomingLinksShell } from './incoming_links';
+import type { LateLoadShell } from './late_load';
+import { isWebScheme, staysInApp, type SiteHosts } from './link_policy';
+import { decideNavigation, type NavigationShell } from './navigation';
+import { NetBanner } from './net_banner';
+import { mainFrameError, pageFinished, pageStarted, urlChanged, type PageEventsShell } from './page_events';
+import { PageServices } from './page_services';
+import { attempt, cancel, deadController } from './platform_calls';
+import type {
+  Cancel,
+  ChannelMessage,
+  Decision,
+  FileSelectorRequest,
+  Lifecycle,
+  ShellPlatform,
+  Transport,
+  WebViewController,
+  WebViewHandlers,
+  WebViewSettings,
+} from './ports';
+import { recoverRenderer, type RendererShell } from './renderer_recovery';
+import { retry, type RetryShell } from './retry';
+import type { ShellContext } from './shell_context';
+import type { ShellFields, ShellScreenApi, ShellSnapshot } from './shell_types';
+import { pressBack, tapTab, type TabsAndBackShell } from './tabs_and_back';
+import { tabForPath } from './tabs';
+import { parseUri, resolveReference, type Uri } from './uri';
+
+export type { ShellFields } from './shell_types';
+
+const noop = (): void => {};
+
+export class _AppShellState
+  implements
+    ShellScreenApi,
+    ShellContext,
+    NavigationShell,
+    HandOffShell,
+    LateLoadShell,
+    PageEventsShell,
+    ConnectivityShell,
+    IncomingLinksShell,
+    RetryShell,
+    RendererShell,
+    TabsAndBackShell,
+    BridgeShell
+{
+  _web: WebViewController = deadController;
+  private _homeUri: Uri | null = null;
+  private _apiUri: Uri | null = null;
+  _pageReady = false;
+  _minSplashElapsed = false;
+  _splashDone = false;
+  _path = '/';
+  _tab: number | null = 0;
+  _loading = true;
+  _bridgeReady = false;
+  _loadingWatchdog: Cancel | null = null;
+  _error: string | null = null;
+  _retrying = false;
+  _online = true;
+  _banner: NetBanner = NetBanner.hidden;
+  _bannerTimer: Cancel | null = null;
+  _connectivitySub: Cancel | null = null;
+  _adminHost = false;
+  _lastBackAt: number | null = null;
+
+  /** The app-lifecycle observation, ended at tear-down. */
+  _lifecycleSub: Cancel | null = null;
+  /** The query ("" for none) of the last in-app address seen, for telling a query change. */
+  _lastQuery = '';
+  /** The last http(s) in-app address the web view reported, for renderer recovery. */
+  _lastInAppUrl: string | null = null;
+  /** Times (microseconds) of the renderer recoveries made, newest last. */
+  _rendererRecoveries: number[] = [];
+  /** The renderer died too often; the next retry recreates the web view first. */
+  _webDead = false;
+  /** The subscription to links that open the app, ended at tear-down. */
+  _linksSub: Cancel | null = null;
+  /**
+   * The address last asked for by a link or a retry with a target that has
+   * not loaded cleanly yet; a retry without target goes there.
+   */
+  _retryTarget: Uri | null = null;
+  /** Hand-off addresses and when (microseconds) each was last asked for. */
+  _recentHandOffs = new Map<string, number>();
+  /** Addresses decided 'prevent' (without fragment) and when, to catch loads let through anyway. */
+  _prevented = new Map<string, number>();
+  /** The last address the web view reported showing. */
+  _shownUrl: string | null = null;
+  /** A prevented address whose load is being undone; its reports are not the page's. */
+  _lateLoad: string | null = null;
+  // The first load waits for the user agent and for the launch link (briefly).
+  _userAgentDone = false;
+  _launchLinkKnown = false;
+  _launchAddress: URL | null = null;
+  _firstLoadIssued = false;
+  /** Counts the links taken, so a late launch link never overrides a newer one. */
+  _linkSeq = 0;
+
+  readonly _platform: ShellPlatform;
+  /** Files, clipboard and fullscreen for the page; made at first use. */
+  private _services: PageServices | null = null;
+  private _started = false;
+  private _disposed = false;
+  private readonly _listeners = new Set<() => void>();
+  private _snapshot: ShellSnapshot | null = null;
+  private _hosts: SiteHosts | null = null;
+  private _lastTransports: Transport[] | null = null;
+
+  constructor(platform: ShellPlatform) {
+    this._platform = platform;
+    // The screen hands these over as plain callbacks.
+    this.subscribe = this.subscribe.bind(this);
+    this.snapshot = this.snapshot.bind(this);
+    this.start = this.start.bind(this);
+    this.dispose = this.dispose.bind(this);
+    this._retry = this._retry.bind(this);
+    this._onTabTap = this._onTabTap.bind(this);
+    this._onBack = this._onBack.bind(this);
+    this._onSplashDone = this._onSplashDone.bind(this);
+    this._onLifecycle = this._onLifecycle.bind(this);
+    this._onLink = this._onLink.bind(this);
+  }
+
+  get _home(): Uri {
+    return (this._homeUri ??= parseUri(HOME_URL)!);
+  }
+
+  get _api(): Uri {
+    return (this._apiUri ??= parseUri(API_URL)!);
+  }
+
+  get _siteHosts(): SiteHosts {
+    return (this._hosts ??= { home: this._home.host ?? '', api: this._api.host ?? '', partners: PARTNER_HOSTS });
+  }
+
+  /** Start-up has run and tear-down has not. */
+  get mounted(): boolean {
+    return this._started && !this._disposed;
+  }
+
+  // ---- state and subscribers -------------------------------------------
+
+  subscribe(listener: () => void): () => void {
+    if (typeof listener !== 'function') return noop;
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  snapshot(): ShellSnapshot {
+    if (this._snapshot === null) {
+      this._snapshot = Object.freeze({
+        _pageReady: this._pageReady,
+        _minSplashElapsed: this._minSplashElapsed,
+        _splashDone: this._splashDone,
+        _path: this._path,
+        _tab: this._tab,
+        _loading: this._loading,
+        _bridgeReady: this._bridgeReady,
+        _error: this._error,
+        _retrying: this._retrying,
+        _online: this._online,
+        _banner: this._banner,
+        _adminHost: this._adminHost,
+      });
+    }
+    return this._snapshot;
+  }
+
+  /** Change state: assign the fields, then notify subscribers once. Inert unless mounted. */
+  _change(fields: Partial<ShellFields>): void {
+    if (!this.mounted) return;
+    Object.assign(this, fields);
+    this._snapshot = null;
+    for (const listener of Array.from(this._listeners)) {
+      try {
+        listener();
+      } catch {
+        // One broken subscriber must not stop the others.
+      }
+    }
+  }
+
+  // ---- start-up and tear-down ------------------------------------------
+
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    const p = this._platform;
+
+    // 1. App lifecycle.
+    try {
+      this._lifecycleSub = p.lifecycle.subscribe((s) => this._onLifecycle(s)) ?? null;
+    } catch {
+      this._lifecycleSub = null;
+    }
+
+    // 2, 3, 4. The web view, its settings and handlers.
+    const settings: WebViewSettings = {
+      channelName: CHANNEL_NAME,
+      backgroundColor: WEB_VIEW_BACKGROUND,
+      javaScriptEnabled: true,
+      supportZoom: false,
+      webContentsDebugging: false,
+      mediaPlaybackRequiresUserGesture: false,
+    };
+    const handlers: WebViewHandlers = {
+      onNavigationRequest: (url) => this._onNavigationRequest(url),
+      onPageStarted: (url) => this._onPageStarted(url),
+      onPageFinished: (url) => void this._onPageFinished(url),
+      onUrlChange: (url) => this._onUrlChange(url),
+      onWebResourceError: (error) => this._onMainFrameError(error),
+      onChannelMessage: (message) => this._onChannelMessage(message),
+      onFileChooser: (request) => this._pickFiles(request),
+      onRenderProcessGone: () => void this.onRenderProcessGone(),
+    };
+    try {
+      this._web = p.createWebView(settings, handlers) ?? deadController;
+    } catch {
+      this._web = deadController;
+    }
+
+    // 5. User agent, then the first load. The set request is issued before
+    // the load, and requests run in order, so the first request is tagged.
+    // The first load goes to the launch link's address when there is one.
+    awaitLaunchLink(this);
+    void attempt(() => this._web.getUserAgent()).then((read) => {
+      if (!this.mounted) return;
+      if (read.ok) {
+        const ua = read.value;
+        if (typeof ua === 'string' && ua !== '' && !ua.includes(USER_AGENT_TOKEN)) {
+          void attempt(() => this._web.setUserAgent(ua + USER_AGENT_SUFFIX));
+        }
+      }
+      this._userAgentDone = true;
+      firstLoad(this);
+    });
+
+    // 6. Splash timers; never cancelled, inert once the shell is gone.
+    this._after(TIMINGS.minSplashMs, () => {
+      if (this.mounted) this._change({ _minSplashElapsed: true });
+    });
+    this._after(TIMINGS.firstPageFallbackMs, () => {
+      if (this.mounted && !this._pageReady) this._change({ _pageReady: true });
+    });
+
+    // 7. Connectivity; a list equal to the one before is not handled again.
+    try {
+      this._connectivitySub =
+        p.connectivity.subscribe((transports) => {
+          if (!this.mounted) return;
+          if (this._lastTransports !== null && sameList(this._lastTransports, transports)) return;
+          this._lastTransports = Array.isArray(transports) ? transports.slice() : null;
+          this._onConnectivity(transports);
+        }) ?? null;
+    } catch {
+      this._connectivitySub = null;
+    }
+
+    // 8. Links that open the app while it runs.
+    try {
+      this._linksSub = p.links.subscribe((link) => this._onLink(link)) ?? null;
+    } catch {
+      this._linksSub = null;
+    }
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    if (!this._started) return;
+    cancel(this._lifecycleSub);
+    this._lifecycleSub = null;
+    cancel(this._connectivitySub);
+    this._connectivitySub = null;
+    cancel(this._bannerTimer);
+    this._bannerTimer = null;
+    cancel(this._loadingWatchdog);
+    this._loadingWatchdog = null;
+    cancel(this._linksSub);
+    this._linksSub = null;
+    this._services?.dispose();
+  }
+
+  _after(ms: number, fn: () => void): Cancel | null {
+    try {
+      return this._platform.clock.after(ms, fn) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  _now(): number | null {
+    try {
+      return this._platform.clock.nowMicros();
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- page-load tracking ----------------------------------------------
+
+  _setLoading(value: boolean): void {
+    cancel(this._loadingWatchdog);
+    this._loadingWatchdog = null;
+    if (value && this.mounted) {
+      const timer = this._after(TIMINGS.loadingWatchdogMs, () => {
+        if (this._loadingWatchdog === timer) this._loadingWatchdog = null;
+        if (this.mounted) this._change({ _loading: false });
+      });
+      this._loadingWatchdog = timer;
+    }
+    if (this.mounted && this._loading !== value) this._change({ _loading: value });
+  }
+
+  _setPath(path: string): void {
+    if (!this.mounted) return;
+    const p = typeof path === 'string' && path !== '' ? path : '/';
+    this._change({ _path: p, _tab: tabForPath(p) });
+  }
+
+  /** Page started. */
+  _onPageStarted(url: string): void {
+    pageStarted(this, url);
+    this._services?.pageGone();
+  }
+
+  /** Page finished. */
+  _onPageFinished(_url?: string): Promise<void> {
+    return pageFinished(this);
+  }
+
+  /** Main-frame error (web resource errors of sub-resources are ignored). */
+  _onMainFrameError(error: { description: string; isForMainFrame: boolean }): void {
+    mainFrameError(this, error);
+  }
+
+  _onUrlChange(url: string): void {
+    urlChanged(this, url);
+  }
+
+  // ---- link policy, navigation and hand-off ------------------------------
+
+  _staysInApp(uri: Uri): boolean {
+    return staysInApp(uri, this._siteHosts);
+  }
+
+  /**
+   * The home site resolved against a site path. A path that would lead off
+   * the app's hosts (a "//host" path from a page, say) or does not parse
+   * gives the home site itself.
+   */
+  _homeAt(path: string): Uri {
+    const resolved = resolveReference(this._home, path);
+    if (resolved && isWebScheme(resolved.scheme) && this._staysInApp(resolved)) return resolved;
+    return this._home;
+  }
+
+  _load(uri: Uri): void {
+    void attempt(() => this._web.loadUrl(uri.text));
+  }
+
+  /** Decided by the handlers in navigation.ts. */
+  _onNavigationRequest(url: string): Decision | Promise<Decision> {
+    return decideNavigation(this, url);
+  }
+
+  _repeatsHandOff(address: string): boolean {
+    return repeatsHandOff(this, address);
+  }
+
+  /** Hands a link to another app; never rejects. The launcher is asked synchronously. */
+  _openExternally(link: Uri | string): Promise<void> {
+    return openExternally(this, link) ?? Promise.resolve();
+  }
+
+  _toast(text: string): void {
+    if (!this.mounted) return;
+    try {
+      this._platform.toasts.show(text);
+    } catch {
+      // A message that can't be shown is dropped.
+    }
+  }
+
+  // ---- links that open the app --------------------------------------------
+
+  /** The in-app address of a link, or null for a link the app ignores. */
+  _linkAddress(link: unknown): URL | null {
+    return inAppLinkAddress(this, link);
+  }
+
+  /** A link that opens the app while it runs; an ignored link changes nothing. */
+  _onLink(link: unknown): void {
+    onLink(this, link);
+  }
+
+  // ---- connectivity, retry, resume ---------------------------------------
+
+  _onConnectivity(transports: Transport[]): void {
+    connectivityChanged(this, transports);
+  }
+
+  /** Retries at once in state; the load follows 350 ms later. */
+  _retry(target?: string | Uri): void {
+    retry(this, target);
+  }
+
+  _onLifecycle(state: Lifecycle): void {
+    if (!this.mounted) return;
+    if (state === 'resumed' && this._error !== null && this._online) this._retry();
+  }
+
+  // ---- page bridge -------------------------------------------------------
+
+  /** Runs the bridge script; always completes normally. */
+  async _injectBridge(): Promise<void> {
+    await attempt(() => this._web.runJavaScript(BRIDGE_SCRIPT));
+  }
+
+  _onChannelMessage(message: ChannelMessage): void {
+    gateChannelMessage(this, message);
+  }
+
+  _onBridgeMessage(message: string): void {
+    handleBridgeMessage(this, message);
+  }
+
+  _onPageRequest(type: unknown, message: Record<string, unknown>): void {
+    if (!this.mounted) return;
+    this._services ??= new PageServices(this);
+    this._services.handle(type, message);
+  }
+
+  // ---- tabs, back, file chooser, splash, renderer -------------------------
+
+  _onTabTap(index: number): Promise<void> {
+    return tapTab(this, index);
+  }
+
+  _onBack(): Promise<void> {
+    return pressBack(this);
+  }
+
+  /** The picker's failure is passed back to the web view as it is. */
+  async _pickFiles(request: FileSelectorRequest): Promise<string[]> {
+    // fileUris answers [] for no selection (null) as well.
+    return fileUris(await this._platform.filePicker.pick(pickOptions(request)));
+  }
+
+  _onSplashDone(): void {
+    this._change({ _splashDone: true });
+  }
+
+  onRenderProcessGone(): Promise<void> {
+    this._services?.pageGone();
+    return recoverRenderer(this);
+  }
+}
