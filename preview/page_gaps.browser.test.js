@@ -87,8 +87,11 @@ test('copying after a tap goes to the clipboard through the app; without a tap, 
   });
   assert.equal(preview.clipboard(), 'Room 4821 / x9-kite');
 
+  // A script copying on its own once the tap is no longer recent (Chromium's transient
+  // activation lasts about five seconds; the test's own evaluate counts as one).
   const refused = await preview.webview().evaluate(async () => {
-    const out = [];
+    await new Promise((resolve) => setTimeout(resolve, 6000));
+    const out = [navigator.userActivation.isActive ? 'still active' : 'no tap'];
     for (const call of [() => navigator.clipboard.writeText('sneaky'), () => navigator.clipboard.readText()]) {
       try {
         await call();
@@ -99,7 +102,7 @@ test('copying after a tap goes to the clipboard through the app; without a tap, 
     }
     return out;
   });
-  assert.deepEqual(refused, ['NotAllowedError', 'NotAllowedError']);
+  assert.deepEqual(refused, ['no tap', 'NotAllowedError', 'NotAllowedError']);
   assert.equal(preview.clipboard(), 'Room 4821 / x9-kite');
 });
 
@@ -108,7 +111,7 @@ test('the web view may go fullscreen; the app hides the system bars meanwhile an
   assert.match(allow, /(^|;)\s*fullscreen(\s|;|$)/);
   const since = preview.events.length;
   await tapInWebView(preview, '#go-fullscreen');
-  await until(() => preview.webview().evaluate(() => document.fullscreenElement !== null), { what: 'fullscreen' });
+  await until(() => preview.webview().evaluate(() => document.fullscreenElement !== null), { what: `fullscreen (${await preview.webview().title()})` });
   await preview.waitForEvent('systemBars', { since, predicate: (e) => e.hidden === true });
   await preview.webview().evaluate(() => document.exitFullscreen());
   await preview.waitForEvent('systemBars', { since, predicate: (e) => e.hidden === false });

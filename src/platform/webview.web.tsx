@@ -206,8 +206,11 @@ export class PreviewWebView implements WebViewController {
   }
 }
 
-/** What the phone's web view lets its page do that a frame must be allowed to. */
-export const FRAME_ALLOW = 'fullscreen';
+/**
+ * What the phone's web view lets its page do that a frame must be allowed to;
+ * for whatever origin it shows (the frame has no src, so the default "src" would match none).
+ */
+export const FRAME_ALLOW = 'fullscreen *';
 
 /** The page area's web view: one <iframe> per generation of the controller. */
 export function WebViewSurface({ controller }: { controller: WebViewController }) {
