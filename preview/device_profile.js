@@ -95,7 +95,7 @@ function userAgentMetadata(profile, userAgent) {
 }
 
 /** Emulation on one of the frame's DevTools sessions; each call fails alone (one may be set already). */
-async function emulateInFrame(session, profile, { windowed }) {
+async function emulateInFrame(session, profile) {
   const calls = [
     ['Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: profile.maxTouchPoints }],
     [
@@ -110,8 +110,6 @@ async function emulateInFrame(session, profile, { windowed }) {
     ['Emulation.setLocaleOverride', { locale: profile.locale }],
     ['Emulation.setTimezoneOverride', { timezoneId: profile.timezoneId }],
   ];
-  // In the window a mouse is all there is: it drives touch events, as a finger would.
-  if (windowed) calls.push(['Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' }]);
   await Promise.all(calls.map(([method, params]) => session.send(method, params).catch(() => {})));
 }
 

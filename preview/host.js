@@ -14,6 +14,7 @@ const { INSETS_SCRIPT } = require('./frame_scripts');
 const { createHostOps, exposeHostOps } = require('./host_ops');
 const { installLinkKey } = require('./link_key');
 const { createPageServices } = require('./page_services');
+const { createDialogs } = require('./dialogs');
 const { startServers } = require('./server');
 const { WebViewFrame } = require('./webview_frame');
 const { ensureWebBuild, WEB_BUILD_DIR } = require('./web_build');
@@ -93,6 +94,8 @@ async function openAppWindow(browser, phone) {
  *   locale    the phone's language (default en-IN)
  *   timezoneId  the phone's time zone (default Asia/Kolkata)
  *   link      start the app as if opened from this link (an App Link or zentoria://…)
+ *   dialogs   headless answers to the page's dialogs: (dialog) => answer, or 'wait' for answerDialog();
+ *             default OK. In the window the shell draws each dialog and the player answers.
  *   log(line) gets one line per shell event
  */
 async function launchPreview(options = {}) {
@@ -184,6 +187,7 @@ async function launchPreview(options = {}) {
   if (crashable) crashable.onFrameCrash(() => webView.reportCrash());
 
   const pageServices = createPageServices({ page, record });
+  const dialogs = createDialogs({ page, record, windowed, dispatch, mode: options.dialogs });
   const ops = createHostOps({
     webView,
     record,
@@ -224,6 +228,10 @@ async function launchPreview(options = {}) {
     siteRequests: servers.requests,
     /** Every download of the web view's pages, reported rather than saved: {via, name, size, sha256, ...}. */
     downloads: pageServices.downloads,
+    /** Every dialog of the web view's pages: {type, message, defaultValue, answer}. */
+    dialogs: dialogs.dialogs,
+    /** Answers the oldest dialog waiting: true (OK), false (Cancel) or a prompt's text. */
+    answerDialog: async (answer) => dialogs.answerDialog(answer),
     /** The text a page last copied through the app, or null. */
     clipboard: pageServices.clipboard,
     /** The current web view frame (a playwright Frame), or null before the app mounts it. */

@@ -198,7 +198,7 @@ class WebViewFrame {
     });
     await Promise.all([
       this.applyUserAgent(session),
-      emulateInFrame(session, this.profile, { windowed: this.windowed }),
+      emulateInFrame(session, this.profile),
       this.interceptRedirects(session).catch(() => {}),
       session.send('Page.enable').catch(() => {}),
       // Later documents of this target get it before their first script; the

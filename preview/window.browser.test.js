@@ -94,6 +94,29 @@ test('only the shell page is open', { skip }, async () => {
   assert.equal(preview.browser.contexts().flatMap((c) => c.pages()).length, 1);
 });
 
+test('the web view page sees a touch phone', { skip }, async () => {
+  const { PHONE_PROFILE } = require('./device_profile');
+  const frame = preview.webview();
+  const seen = await frame.evaluate(() => {
+    return {
+      maxTouchPoints: navigator.maxTouchPoints,
+      coarse: matchMedia('(pointer: coarse)').matches,
+      hover: matchMedia('(hover: hover)').matches,
+      dark: matchMedia('(prefers-color-scheme: dark)').matches,
+      screen: [screen.width, screen.height, screen.orientation.type],
+      dpr: devicePixelRatio,
+    };
+  });
+  assert.deepEqual(seen, {
+    maxTouchPoints: PHONE_PROFILE.maxTouchPoints,
+    coarse: true,
+    hover: false,
+    dark: true,
+    screen: [PHONE_PROFILE.width, PHONE_PROFILE.height, 'portrait-primary'],
+    dpr: PHONE_PROFILE.deviceScaleFactor,
+  });
+});
+
 test('Escape and Alt+Left are the back button', { skip }, async () => {
   const page = preview.page;
   await page.locator('body').click({ position: { x: 200, y: 5 } });

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 
 import type { Cancel, Lifecycle, PickedFile, ShellPlatform, Transport, WebViewController } from '../app_shell/core/ports';
 import type { PlatformModule } from './contract';
+import './dialogs.web';
 import { links } from './links.web';
 import { clipboard, pageFiles, systemBars } from './page_services.web';
 import { callHost, hasHost, onHostEvent } from './preview_host.web';
