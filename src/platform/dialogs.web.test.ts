@@ -34,7 +34,7 @@ describe('page dialogs in the window', () => {
     ['prompt', [() => click('page-dialog-ok')], 'Kite', ['page-dialog-cancel', 'page-dialog-ok']],
   ])('%s answered by %#', async (kind, steps, answer, buttons) => {
     const shown = showDialog(document, kind, 'Withdraw ₹500?', 'Kite');
-    expect([...document.querySelectorAll('button')].map((b) => b.getAttribute('data-testid'))).toStrictEqual(buttons);
+    expect(Array.from(document.querySelectorAll('button')).map((b) => b.getAttribute('data-testid'))).toStrictEqual(buttons);
     for (const step of steps) step();
     await expect(shown).resolves.toBe(answer);
     expect(q('page-dialog')).toBeNull();
