@@ -5,7 +5,10 @@
 // bundles, their ratio, both asset totals, and the app's top contributors by
 // source map (minified JS, attributed to packages and to the app's own files).
 //
-//   node bench/bundle.bench.js [--top N] [--tree-shaking]
+//   node bench/bundle.bench.js [--top N] [--tree-shaking] [--against REF]
+//
+// --against REF also builds the app as it was at git revision REF (say, the
+// commit before a change) and prints its bundle and asset total beside.
 //
 // --tree-shaking also builds the app with Expo's experimental tree shaking
 // (EXPO_UNSTABLE_TREE_SHAKING) and prints that figure; the app does not ship
@@ -169,6 +172,23 @@ function main() {
     const ratio = appHbc / bareHbc;
     console.log(`Hermes bundle: app ${kib(appHbc)}, bare app ${kib(bareHbc)}, ratio ${ratio.toFixed(3)}x (limit ${LIMIT}x)`);
     console.log(`assets: app ${kib(assetBytes(path.join(work, 'app-out')))}, bare app ${kib(assetBytes(path.join(work, 'bare-out')))}`);
+    const againstArg = process.argv.indexOf('--against');
+    if (againstArg > 0) {
+      const ref = process.argv[againstArg + 1];
+      const tree = path.join(work, 'against');
+      fs.mkdirSync(tree);
+      // The revision's files only (git archive), on this project's node_modules.
+      const archive = spawnSync('git', ['archive', '--format=tar', ref], { cwd: root, maxBuffer: 1 << 30 });
+      if (archive.status !== 0) throw new Error(`git archive ${ref} failed: ${archive.stderr}`);
+      const untar = spawnSync('tar', ['-x', '-C', tree], { input: archive.stdout });
+      if (untar.status !== 0) throw new Error(`tar failed: ${untar.stderr}`);
+      fs.symlinkSync(path.join(root, 'node_modules'), path.join(tree, 'node_modules'), 'dir');
+      exportAndroid(tree, path.join(work, 'against-out'));
+      const hbc = fs.statSync(bundleOf(path.join(work, 'against-out'), '.hbc')).size;
+      console.log(
+        `at ${ref}: Hermes bundle ${kib(hbc)}, ratio ${(hbc / bareHbc).toFixed(3)}x; assets ${kib(assetBytes(path.join(work, 'against-out')))}`,
+      );
+    }
     if (process.argv.includes('--tree-shaking')) {
       const shaken = path.join(work, 'app-shaken');
       exportAndroid(root, shaken, [], { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' });

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Frame pacing of the shell's animations in Chromium on the web build: the
 // splash intro, the splash exit and a tab switch, each against an empty page
-// running a trivial animation in the same browser, same run.
+// running a trivial animation in the same browser, same run; and the number
+// of elements the splash's first frame is made of.
 //
 //   npx expo export --platform web --output-dir dist-web && node bench/frames.bench.js [runs] [web build folder]
 'use strict';
@@ -18,6 +19,10 @@ const RECORDER = () => {
   window.__ztFrames = frames;
   const tick = (t) => {
     const splash = document.querySelector('[data-testid="splash"]');
+    if (splash && !window.__ztFirstSplash) {
+      const ring = splash.querySelector('[data-testid="splash-ring"]');
+      window.__ztFirstSplash = { elements: splash.querySelectorAll('*').length + 1, ring: ring ? ring.querySelectorAll('*').length : 0 };
+    }
     frames.push({ t, splash: splash ? Number(splash.style.opacity === '' ? 1 : splash.style.opacity) : null });
     requestAnimationFrame(tick);
   };
@@ -64,6 +69,7 @@ async function measureApp() {
     await waitFor(page, () => !!document.querySelector('[data-testid="splash"]'));
     await waitFor(page, () => !document.querySelector('[data-testid="splash"]'));
     const splashFrames = await page.evaluate(() => window.__ztFrames.splice(0));
+    const firstFrame = await page.evaluate(() => window.__ztFirstSplash);
     const shown = splashFrames.filter((f) => f.splash !== null);
     const first = shown[0].t;
     const exitStart = shown.find((f) => f.splash < 1);
@@ -79,7 +85,7 @@ async function measureApp() {
     await page.click('[data-testid="tab-2"]');
     await sleep(700);
     const tab = (await page.evaluate(() => window.__ztFrames.splice(0))).map((f) => f.t);
-    return { intro: pacing(intro), introSettled: pacing(introSettled), exit: pacing(exit), tab: pacing(tab) };
+    return { firstFrame, intro: pacing(intro), introSettled: pacing(introSettled), exit: pacing(exit), tab: pacing(tab) };
   } finally {
     await preview.close();
   }
@@ -150,6 +156,8 @@ async function main() {
     );
   }
   console.log(`frames over 16.7 ms beyond the empty page, after the start-up frames: ${excess}`);
+  const first = app[0].firstFrame;
+  console.log(`first splash frame: ${first.elements} elements, ${first.ring} of them inside the ring`);
   console.log('intro: from the first frame, the empty page also from its first frame after load;');
   console.log('introSettled: the intro without its first two frames (the app mounting under the splash).');
 }

@@ -76,14 +76,14 @@ function listeningPorts(pids) {
 }
 
 /**
- * Runs in the web view page: a WebSocket to each target in turn (the engine
- * lets one connection per address be opening at a time), each sent two
- * DevTools commands.
+ * Runs in the web view page: a WebSocket to every target at once, each sent
+ * two DevTools commands (the engine queues sockets to one address and runs
+ * the rest side by side). A socket that opens has 500 ms to answer; one the
+ * engine never settles is given up on after 10 s, which a scan here stays far
+ * below (about 5 s for all targets).
  */
 async function probe(targets) {
-  const results = [];
-  for (const target of targets) results.push(await probeOne(target));
-  return results;
+  return Promise.all(targets.map(probeOne));
 
   function probeOne({ host, port, path }) {
         return new Promise((resolve) => {
@@ -95,22 +95,28 @@ async function probe(targets) {
             resolve(result);
             return;
           }
-          const timer = setTimeout(() => {
+          let timer = null;
+          const finish = () => {
+            clearTimeout(timer);
             try {
               ws.close();
             } catch {
               // closing a socket that never opened
             }
             resolve(result);
-          }, 2500);
+          };
+          timer = setTimeout(finish, 10000);
           ws.onopen = () => {
             result.opened = true;
+            clearTimeout(timer);
+            timer = setTimeout(finish, 500);
             ws.send(JSON.stringify({ id: 1, method: 'Browser.getVersion' }));
             ws.send(JSON.stringify({ id: 2, method: 'Target.getTargets' }));
           };
           ws.onmessage = (event) => {
             result.answers++;
             result.sample = String(event.data).slice(0, 200);
+            if (result.answers === 2) finish();
           };
           ws.onclose = () => {
             clearTimeout(timer);

@@ -23,6 +23,8 @@ step bridge script in step with its source
 node scripts/build-bridge.js --check
 step theme scheme in step with the palette
 node scripts/build-theme.js --check
+step splash ring image in step with its colours
+node scripts/build-ring.js --check
 step icon font subsets hold the glyphs the app draws
 node --test scripts/subset-icons.test.js
 node scripts/subset-icons.js --check

@@ -12,9 +12,8 @@ import {
   RING_ART,
   ringArtBox,
   ringColorAt,
-  ringEnd,
   ringRotation,
-  ringSegments,
+  ringArcPath,
   ringSquare,
   ripple,
   splashCaption,
@@ -137,14 +136,13 @@ describe('splash frame geometry', () => {
 
   it('draws the arc on the circle inset by 2 px, from 3 o’clock over 0.8 of a turn', () => {
     const side = 224;
-    const segments = ringSegments(side, 8);
-    expect(segments).toHaveLength(8);
-    expect(segments[0]!.d.startsWith('M 222.000 112.000')).toBe(true);
-    const end = ringEnd(side);
+    const d = ringArcPath(side);
+    expect(d.startsWith('M 222.000 112.000')).toBe(true);
     const a = 2 * Math.PI * 0.8;
-    expect(end.x).toBeCloseTo(112 + 110 * Math.cos(a), 6);
-    expect(end.y).toBeCloseTo(112 + 110 * Math.sin(a), 6);
-    expect(segments[7]!.d.endsWith(`${end.x.toFixed(3)} ${end.y.toFixed(3)}`)).toBe(true);
+    const end = { x: 112 + 110 * Math.cos(a), y: 112 + 110 * Math.sin(a) };
+    // one arc of radius 110, the long way round, clockwise
+    expect(d).toMatch(/ A 110 110 0 1 1 /);
+    expect(d.endsWith(`${end.x.toFixed(3)} ${end.y.toFixed(3)}`)).toBe(true);
   });
 
   it.each([

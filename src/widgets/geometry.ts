@@ -73,6 +73,12 @@ export function ringArtBox(side: number, art: number = RING_ART): number {
   return (art * (side - 2 * SPLASH.ringInset)) / (art - 2 * SPLASH.ringInset);
 }
 
+/** Stroke width in the art's units that draws 2.4 px when the art is stretched to `box`. */
+export function ringStrokeInArt(box: number, art: number = RING_ART): number {
+  'worklet';
+  return box > 0 ? (SPLASH.ringStroke * art) / box : SPLASH.ringStroke;
+}
+
 export interface SplashExitFrame {
   overlayOpacity: number;
   groupScale: number;
@@ -161,42 +167,19 @@ function mixArgb(x: number, y: number, t: number): { color: number; opacity: num
   return { color, opacity: alpha };
 }
 
-export interface ArcSegment {
-  /** SVG path of the segment, in the square's coordinates. */
-  d: string;
-  color: number;
-  opacity: number;
-}
-
 /**
- * The ring's arc (start at 3 o'clock, 0.8 turn clockwise, on the circle of
- * diameter D − 4) cut into fine segments, each in the sweep gradient's colour
- * at its middle.
+ * The ring's arc as one path: from 3 o'clock, 0.8 turn clockwise, on the
+ * circle of diameter D − 4 in a square of side D.
  */
-export function ringSegments(side: number, count = 144): ArcSegment[] {
+export function ringArcPath(side: number): string {
   const c = side / 2;
   const r = (side - 2 * SPLASH.ringInset) / 2;
-  const total = SPLASH.ringSweep;
-  const out: ArcSegment[] = [];
   const pt = (f: number) => {
     const a = 2 * Math.PI * f;
     return `${(c + r * Math.cos(a)).toFixed(3)} ${(c + r * Math.sin(a)).toFixed(3)}`;
   };
-  for (let i = 0; i < count; i++) {
-    const f0 = (total * i) / count;
-    const f1 = (total * (i + 1)) / count;
-    const { color, opacity } = ringColorAt((f0 + f1) / 2);
-    out.push({ d: `M ${pt(f0)} A ${r} ${r} 0 0 1 ${pt(f1)}`, color, opacity });
-  }
-  return out;
-}
-
-/** End point of the ring's arc and its colour, for the round cap. */
-export function ringEnd(side: number): { x: number; y: number; color: number; opacity: number } {
-  const c = side / 2;
-  const r = (side - 2 * SPLASH.ringInset) / 2;
-  const a = 2 * Math.PI * SPLASH.ringSweep;
-  return { x: c + r * Math.cos(a), y: c + r * Math.sin(a), ...ringColorAt(SPLASH.ringSweep) };
+  const large = SPLASH.ringSweep > 0.5 ? 1 : 0;
+  return `M ${pt(0)} A ${r} ${r} 0 ${large} 1 ${pt(SPLASH.ringSweep)}`;
 }
 
 // ---- Top loader -------------------------------------------------------------

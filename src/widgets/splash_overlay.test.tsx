@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { RING_ART, SPLASH } from './geometry';
-import { SplashOverlay } from './splash_overlay';
+import { SplashOverlay, _RingPainter } from './splash_overlay';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -170,5 +170,36 @@ describe('splash ring', () => {
     const { width } = getAnimatedStyle(screen.getByTestId('splash-ring')) as { width: number };
     // the art's own arc lies 2 px inside its square
     expect((width / RING_ART) * (RING_ART / 2 - 2)).toBeCloseTo(side / 2 - 2, 2);
+  });
+
+  it.each([160, 224, 480])('is the same handful of views at art size %p: one image under one stroked arc', (size) => {
+    render(<_RingPainter size={size} />);
+    const types: string[] = [];
+    const walk = (node: unknown) => {
+      if (!node || typeof node !== 'object') return;
+      const n = node as { type: string; children: unknown[] | null };
+      types.push(n.type);
+      n.children?.forEach(walk);
+    };
+    walk(screen.toJSON());
+    expect(types.length).toBeLessThanOrEqual(6);
+    expect(types.filter((t) => /Path$/.test(t))).toHaveLength(1);
+    expect(types.filter((t) => /Image$/.test(t))).toHaveLength(1);
+  });
+
+  it.each([
+    ['at the first frame', 0],
+    ['half-way through the ring’s fade-in', 550],
+    ['at the end of the intro', 1200],
+  ])('keeps the arc’s stroke 2.4 px on screen %s', (_, at) => {
+    render(<SplashOverlay leaving={false} onDone={jest.fn()} />);
+    act(() => {
+      jest.advanceTimersByTime(at);
+    });
+    const { width } = getAnimatedStyle(screen.getByTestId('splash-ring')) as { width: number };
+    // the arc's animated props, as Reanimated's test set-up keeps them
+    const [arc] = screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => Boolean(n.props.jestAnimatedProps && n.props.d));
+    const strokeWidth = (arc!.props.jestAnimatedProps as { value: { strokeWidth: number } }).value.strokeWidth;
+    expect(strokeWidth * (width / RING_ART)).toBeCloseTo(SPLASH.ringStroke, 3);
   });
 });

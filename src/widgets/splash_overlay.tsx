@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
-import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
+import Animated, { useAnimatedProps, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Svg, { Circle, Defs, Image as SvgImage, LinearGradient, Mask, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { SPLASH_TEXTS } from '../app_shell/core/constants';
 import { createDriver, type Driver } from './driver';
@@ -11,11 +11,11 @@ import {
   glowLayers,
   logoFit,
   RING_ART,
+  ringArcPath,
   ringArtBox,
-  ringEnd,
   ringRotation,
-  ringSegments,
   ringSquare,
+  ringStrokeInArt,
   splashCaption,
   splashExit,
   splashIntro,
@@ -28,6 +28,8 @@ import { createLeave } from './sequences';
 import { black, colorAt, cssColor, displayFont, palette } from '../theme';
 
 const logo = require('../../assets/icon.png');
+// The ring's sweep gradient, made at build time (scripts/build-ring.js).
+const ringSweep = require('../../assets/splash-ring.png');
 
 /** Pixel size of the bundled logo, when the platform can tell. */
 function logoPixels(): { width: number; height: number } | null {
@@ -113,7 +115,6 @@ export const SplashOverlay = memo(function SplashOverlay({ leaving, onDone }: Sp
   const ring = useAnimatedStyle(() => {
     const { logoSize, ringIn } = splashIntro(intro.value);
     const box = ringArtBox(ringSquare(logoSize, ringIn));
-    // Sized, not scaled: the stroke stays 2.4 px at every size.
     return {
       width: box,
       height: box,
@@ -147,7 +148,7 @@ export const SplashOverlay = memo(function SplashOverlay({ leaving, onDone }: Sp
       <View style={styles.center} pointerEvents="none">
         <Animated.View style={[styles.group, group]}>
           <Animated.View testID="splash-ring" style={[styles.abs, ring]}>
-            <_RingPainter />
+            <_RingPainter intro={intro} />
           </Animated.View>
           <Animated.View style={[styles.logo, logoBox]}>
             <Image source={logo} resizeMode="contain" style={fitted} />
@@ -214,26 +215,47 @@ function GlowLayer({
   );
 }
 
-/** The sweep-gradient ring, drawn for the final ring square and scaled with its box. */
-export const _RingPainter = memo(function RingPainter({ size = RING_ART }: { size?: number }) {
-  const segments = useLazy(() => ringSegments(size));
-  const end = useLazy(() => ringEnd(size));
+const AnimatedPath = Animated.createAnimatedComponent(Path);
+
+/**
+ * The sweep-gradient ring, drawn for the final ring square and scaled with its
+ * box: the gradient is one prepared image, shown only under one stroked arc
+ * (a mask), so the ring is the same handful of elements at every size.
+ */
+export const _RingPainter = memo(function RingPainter({
+  size = RING_ART,
+  intro,
+}: {
+  size?: number;
+  /** The intro's value, when the box follows the ring square as it grows. */
+  intro?: SharedValue<number>;
+}) {
+  const id = useSvgId('zt-ring');
+  const d = useLazy(() => ringArcPath(size));
+  // The stroke is set for the box, so it stays 2.4 px at every size. Not a
+  // non-scaling stroke: a browser keeps a mask's content as first painted.
+  const stroke = useAnimatedProps(() => {
+    if (!intro) return { strokeWidth: SPLASH.ringStroke };
+    const { logoSize, ringIn } = splashIntro(intro.value);
+    return { strokeWidth: ringStrokeInArt(ringArtBox(ringSquare(logoSize, ringIn), size), size) };
+  });
+  // The mask's area reaches past the square, so no part of the stroke is cut.
+  const pad = 4 * SPLASH.ringStroke;
   return (
     <Svg width="100%" height="100%" viewBox={`0 0 ${size} ${size}`}>
-      {segments.map((s, i) => (
-        <Path
-          key={i}
-          d={s.d}
-          fill="none"
-          stroke={cssColor(s.color)}
-          strokeOpacity={s.opacity}
-          strokeWidth={SPLASH.ringStroke}
-          strokeLinecap="butt"
-          vectorEffect="non-scaling-stroke"
-        />
-      ))}
-      {/* Round cap at the arc's end; the start's cap is fully transparent. */}
-      <Circle cx={end.x} cy={end.y} r={SPLASH.ringStroke / 2} fill={cssColor(end.color)} fillOpacity={end.opacity} />
+      <Defs>
+        <Mask id={id} maskUnits="userSpaceOnUse" x={-pad} y={-pad} width={size + 2 * pad} height={size + 2 * pad}>
+          <AnimatedPath
+            d={d}
+            fill="none"
+            stroke="#ffffff"
+            strokeWidth={SPLASH.ringStroke}
+            strokeLinecap="round"
+            animatedProps={stroke}
+          />
+        </Mask>
+      </Defs>
+      <SvgImage href={ringSweep} x={0} y={0} width={size} height={size} preserveAspectRatio="none" mask={`url(#${id})`} />
     </Svg>
   );
 });
