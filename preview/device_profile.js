@@ -48,13 +48,19 @@ function profileFrom(options = {}) {
   return Object.freeze(profile);
 }
 
-/** Browser flags: headless, the browser's own screen is the phone's, so every frame reports it. */
+/**
+ * Browser flags of the phone's web view: media plays without a tap
+ * (mediaPlaybackRequiresUserAction off), http: sub-resources of https pages
+ * are blocked rather than upgraded (mixedContentMode "never"), and, headless,
+ * the browser's own screen is the phone's, so every frame reports it.
+ */
 function browserArgs(profile, { headless }) {
-  if (!headless) return [];
+  const common = ['--autoplay-policy=no-user-gesture-required', '--disable-features=AutoupgradeMixedContent'];
+  if (!headless) return common;
   // The screen is given in device pixels.
   const w = Math.floor(profile.width * profile.deviceScaleFactor);
   const h = Math.floor(profile.height * profile.deviceScaleFactor);
-  return [`--screen-info={${w}x${h} devicePixelRatio=${profile.deviceScaleFactor}}`];
+  return [...common, `--screen-info={${w}x${h} devicePixelRatio=${profile.deviceScaleFactor}}`];
 }
 
 /** Options of the headless browser context; Playwright applies them to the frame's targets from their start. */

@@ -316,6 +316,10 @@ class WebViewFrame {
     } catch {
       frame = null;
     }
+    if (frame && !request.isNavigationRequest() && this.isMixedContent(request, frame)) {
+      await route.abort('blockedbyclient').catch(() => {});
+      return;
+    }
     if (!frame || !request.isNavigationRequest()) return this.continueRoute(route, request, frame);
     const owner = frame.page();
     if (owner !== this.page) {
@@ -343,6 +347,15 @@ class WebViewFrame {
     this.record('navigationDecision', { url: request.url(), decision });
     if (decision === 'navigate') return this.continueRoute(route, request, frame);
     await route.abort('aborted').catch(() => {});
+  }
+
+  /** An http: sub-resource of an https document in the web view: the phone's web view never loads it. */
+  isMixedContent(request, frame) {
+    try {
+      return this.inWebView(frame) && new URL(request.url()).protocol === 'http:' && new URL(frame.url()).protocol === 'https:';
+    } catch {
+      return false;
+    }
   }
 
   onRequest(request) {

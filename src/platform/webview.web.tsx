@@ -37,10 +37,6 @@ export class PreviewWebView implements WebViewController {
     onHostEvent('webview', (event) => this.onEvent(event));
   }
 
-  get frameName(): string {
-    return `zt-webview-${this.id}`;
-  }
-
   get background(): string {
     return cssColor(this.settings.backgroundColor);
   }
@@ -207,10 +203,11 @@ export class PreviewWebView implements WebViewController {
 }
 
 /**
- * What the phone's web view lets its page do that a frame must be allowed to;
+ * What the phone's web view lets its page do that a frame must be allowed to
+ * (fullscreen video, media without a tap);
  * for whatever origin it shows (the frame has no src, so the default "src" would match none).
  */
-export const FRAME_ALLOW = 'fullscreen *';
+export const FRAME_ALLOW = 'fullscreen *; autoplay *';
 
 /** The page area's web view: one <iframe> per generation of the controller. */
 export function WebViewSurface({ controller }: { controller: WebViewController }) {
@@ -225,7 +222,6 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
     <View testID="webview-surface" style={{ flex: 1, backgroundColor: view.background, overflow: 'hidden' }}>
       <iframe
         key={generation}
-        name={view.frameName}
         title="Zentoria"
         allow={FRAME_ALLOW}
         data-zt-webview={`${view.id}:${generation}`}
