@@ -57,11 +57,11 @@ const focusedTestId = (page) =>
 test('a tab shows its press within a few frames of the finger going down, with no press delay', async () => {
   const { page } = preview;
   const cell = await page.locator(testId('tab-3')).boundingBox();
-  await page.mouse.move(cell.x + cell.width / 2, cell.y + cell.height / 2);
   // Three frames after the down: a press start held back 50 ms has not begun its animation.
   // A busy machine can stretch three frames past that; such a sample is taken again.
   let sample = null;
   for (let attempt = 0; attempt < 6 && !(sample && sample.elapsed < 45); attempt++) {
+    await page.mouse.move(cell.x + cell.width / 2, cell.y + cell.height / 2);
     await page.evaluate(() => {
       window.__pressSample = null;
       window.addEventListener(
