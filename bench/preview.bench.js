@@ -5,6 +5,9 @@
 //         certificate trust); the splash's fixed 1700 ms is reported apart.
 //   memory JS heap of the shell page (and of the web view frame) against the
 //         bare page's, from Performance.getMetrics.
+//   log    what the host keeps (JS heap after GC) and its RSS growth once a page
+//         has handed it 20 messages and 20 URL changes of 1 MiB each and the
+//         shell has taken them in, against the same with 1 KiB each.
 // Prints medians and ratios. Usage: node bench/preview.bench.js [rounds]
 'use strict';
 const path = require('node:path');
@@ -74,6 +77,36 @@ async function preview() {
   }
 }
 
+/** Growth of this process's heap and RSS once a page sent `count` messages and URL changes of `size` characters. */
+async function logGrowth(size, count = 20) {
+  const p = await launchPreview({ headless: true });
+  try {
+    await p.waitForEvent('channelMessage', { predicate: (e) => e.messageType === 'ready', timeout: 30000 });
+    if (global.gc) global.gc();
+    const before = process.memoryUsage();
+    const since = p.events.length;
+    await p.webview().evaluate(
+      ({ size, count }) => {
+        const big = 'x'.repeat(size);
+        for (let i = 0; i < count; i++) {
+          window.ZTApp.postMessage(JSON.stringify({ type: 'note', n: i, pad: big }));
+          history.replaceState(null, '', `#${i}${big}`);
+        }
+      },
+      { size, count },
+    );
+    const seen = () => p.events.slice(since).filter((e) => e.name === 'urlChange').length >= count;
+    for (let waited = 0; !seen() && waited < 120000; waited += 100) await new Promise((r) => setTimeout(r, 100));
+    // The shell page answers the host's calls in order: this one comes back once it has taken in the rest.
+    await p.page.evaluate(() => true);
+    if (global.gc) global.gc();
+    const after = process.memoryUsage();
+    return { heap: after.heapUsed - before.heapUsed, rss: after.rss - before.rss };
+  } finally {
+    await p.close();
+  }
+}
+
 async function main() {
   const bare = [];
   const shell = [];
@@ -106,6 +139,13 @@ async function main() {
   console.log(`JS heap, shell page:                       ${mb(m.shellHeap)}  ratio ${x(m.shellHeap / m.bareHeap)}`);
   console.log(`JS heap, web view frame:                   ${mb(m.frameHeap)}  ratio ${x(m.frameHeap / m.bareHeap)}`);
   console.log(`JS heap, shell page + frame:               ${mb(m.shellHeap + m.frameHeap)}  ratio ${x((m.shellHeap + m.frameHeap) / m.bareHeap)}`);
+  const small = await logGrowth(1024);
+  const large = await logGrowth(1 << 20);
+  if (!global.gc) console.log('(run with node --expose-gc for the heap figures after a collection)');
+  console.log(`host heap kept, 20 + 20 page strings of 1 KiB: ${mb(small.heap)}`);
+  console.log(`host heap kept, 20 + 20 page strings of 1 MiB: ${mb(large.heap)}  difference ${mb(large.heap - small.heap)}`);
+  console.log(`host RSS growth, 1 KiB strings:                ${mb(small.rss)}`);
+  console.log(`host RSS growth, 1 MiB strings:                ${mb(large.rss)}  difference ${mb(large.rss - small.rss)}`);
 }
 
 main().catch((error) => {

@@ -8,6 +8,8 @@ const os = require('node:os');
 const path = require('node:path');
 const { launchChromium } = require('../preview/chromium.js');
 const { resolveFile } = require('../preview/server.js');
+const { createDemoAuth } = require('../preview/demo_auth.js');
+const { androidWebViewUserAgent } = require('../preview/phone_agent.js');
 
 const SITE = __dirname;
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml' };
@@ -26,12 +28,29 @@ let page;
 let problems;
 let apiDown = false;
 
+// The demo's sign-in endpoints, as the preview's server answers them.
+const demoAuth = createDemoAuth();
+
+async function serveSite(route) {
+  const request = route.request();
+  const url = new URL(request.url());
+  const cors = { 'access-control-allow-origin': request.headers().origin || '*', 'access-control-allow-headers': '*' };
+  if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+  const answer = demoAuth.handle(
+    { host: url.hostname, method: request.method(), url: url.pathname + url.search, headers: request.headers(), body: request.postData() || '' },
+    cors,
+  );
+  if (answer) return route.fulfill({ status: answer.status, headers: { ...cors, ...answer.headers }, body: answer.body });
+  return null;
+}
+
 before(async () => {
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
-  await context.route(/^https?:\/\//, (route) => {
+  await context.route(/^https?:\/\//, async (route) => {
     const url = new URL(route.request().url());
     if (apiDown && url.hostname === 'api.zentoria.gg') return route.abort('internetdisconnected');
+    if ((await serveSite(route)) !== null) return;
     const file = fileFor(url.hostname, url.pathname);
     if (file === null) return route.abort('blockedbyclient');
     const headers = { 'access-control-allow-origin': '*' };
@@ -186,23 +205,82 @@ test('the profile shows the chosen avatar with a preview and every chosen docume
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-test('signing in hops through the partner page and comes back signed in on /profile', async () => {
+test('signing in goes through the service and Google and comes back signed in, the verifier traded and gone', async () => {
   await page.goto(HOME + '/auth/login');
   await screen('screen-login');
   await page.click('#google-signin');
   await screen('screen-partner-signin');
-  assert.equal(new URL(page.url()).hostname, 'accounts.google.com');
+  const google = new URL(page.url());
+  assert.equal(google.hostname, 'accounts.google.com');
+  assert.equal(google.searchParams.get('redirect_uri'), 'https://zentoria.supabase.co/auth/v1/callback');
+  assert.equal(google.searchParams.has('code_challenge'), false, 'the challenge stays with the service');
   await page.click('#continue');
   await page.waitForURL(HOME + '/profile');
   await screen('signed-in');
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  assert.equal(JSON.parse(stored['zt-demo-session']).name, 'Demo Player');
+  assert.equal(stored['zt-demo-code-verifier'], undefined);
   await page.click('#signout-button');
   await screen('signed-out');
 });
 
-test('the partner page only ever returns to the site', async () => {
-  await page.goto('https://accounts.google.com/o/oauth2/auth?redirect_uri=https%3A%2F%2Fevil.example%2Fsteal');
+test('a code is no good without the verifier of the browser that started, nor twice', async () => {
+  await page.goto(HOME + '/auth/login');
+  await screen('screen-login');
+  await page.click('#google-signin');
   await screen('screen-partner-signin');
-  assert.equal(await page.getAttribute('#continue', 'href'), HOME + '/auth/callback?code=demo');
+  // The chooser's return to the service, followed by hand to read the site's code.
+  const back = await page.getAttribute('#continue', 'href');
+  const backUrl = new URL(back);
+  const callback = demoAuth.handle({ host: backUrl.hostname, method: 'GET', url: backUrl.pathname + backUrl.search }).headers.Location;
+  assert.match(callback, /^https:\/\/www\.zentoria\.gg\/auth\/callback\?code=/);
+  await page.goto(HOME + '/');
+  const verifier = await page.evaluate(() => localStorage.getItem('zt-demo-code-verifier'));
+  assert.match(verifier, /^[A-Za-z0-9_-]{43}$/);
+  await page.evaluate(() => localStorage.setItem('zt-demo-code-verifier', 'not-the-one-that-was-sent-in-the-challenge-xx'));
+  await page.goto(callback);
+  await screen('screen-callback-error');
+  assert.match(await page.textContent('#callback-problem'), /not valid/);
+  // The right verifier comes too late: the code was spent on the first try.
+  await page.evaluate((v) => localStorage.setItem('zt-demo-code-verifier', v), verifier);
+  await page.goto(callback);
+  await screen('screen-callback-error');
+  assert.equal(await page.evaluate(() => localStorage.getItem('zt-demo-session')), null);
+  await page.evaluate(() => localStorage.clear());
+});
+
+test('Google answers an embedded Android web view with its 403 disallowed_useragent page', async () => {
+  const webView = await browser.newContext({ userAgent: `${androidWebViewUserAgent('156.0.0.0')} ZentoriaApp/1.0` });
+  await webView.route(/^https?:\/\//, async (route) => {
+    if ((await serveSite(route)) !== null) return;
+    const url = new URL(route.request().url());
+    const file = fileFor(url.hostname, url.pathname);
+    if (!file) return route.abort('blockedbyclient');
+    return route.fulfill({ status: 200, contentType: TYPES[path.extname(file)], body: fs.readFileSync(file) });
+  });
+  const tab = await webView.newPage();
+  await tab.goto(HOME + '/auth/login');
+  await tab.click('#google-signin');
+  await tab.waitForSelector('[data-testid="google-disallowed-useragent"]');
+  assert.match(await tab.textContent('body'), /Error 403: disallowed_useragent/);
+  await webView.close();
+});
+
+test('Google returns only to the address the client registered, and the service only to the site', async () => {
+  await page.goto('https://accounts.google.com/o/oauth2/v2/auth?client_id=zentoria-demo.apps.googleusercontent.com&redirect_uri=https%3A%2F%2Fevil.example%2Fsteal');
+  await screen('google-redirect-mismatch');
+  const authorize = (returnTo) =>
+    demoAuth.handle({
+      host: 'zentoria.supabase.co',
+      method: 'GET',
+      url: `/auth/v1/authorize?provider=google&code_challenge=${'a'.repeat(43)}&code_challenge_method=s256&redirect_to=${encodeURIComponent(returnTo)}`,
+    });
+  for (const foreign of ['https://evil.example/cb', 'https://www.zentoria.gg.evil.example/auth/callback', 'zentoria://auth/callback#x', 'https://www.zentoria.gg/auth/callback/../x']) {
+    assert.equal(authorize(foreign).status, 400, foreign);
+  }
+  for (const registered of ['https://www.zentoria.gg/auth/callback', 'zentoria://auth/callback']) {
+    assert.match(authorize(registered).headers.Location, /^https:\/\/accounts\.google\.com\/o\/oauth2\/v2\/auth\?/, registered);
+  }
 });
 
 test('a failed data request still finishes the route change and can be retried', async () => {

@@ -65,17 +65,42 @@ function requireChromium() {
   return executablePath;
 }
 
-/** Launches Chromium with playwright-core; extra args are appended. */
-async function launchChromium({ headless = true, args = [] } = {}) {
+/**
+ * Launches Chromium with playwright-core; extra args are appended. With
+ * `profile`, Chromium runs on a fresh profile folder that profile(dir) prepares
+ * first (removed again when the browser goes); its contexts inherit its settings.
+ */
+async function launchChromium({ headless = true, args = [], profile = null } = {}) {
   const executablePath = requireChromium();
   const { chromium } = require('playwright-core');
-  return chromium.launch({
+  const options = {
     executablePath,
     headless,
     args: [...baseArgs(), ...args],
     // playwright adds --no-sandbox itself unless asked to keep the sandbox
     chromiumSandbox: !isRoot(),
-  });
+  };
+  if (typeof profile !== 'function') return chromium.launch(options);
+  const dir = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'zt-profile-'));
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3, retryDelay: 100 });
+  try {
+    profile(dir);
+    const context = await chromium.launchPersistentContext(dir, options);
+    const browser = context.browser();
+    browser.on('disconnected', () => {
+      try {
+        remove();
+      } catch {
+        // A profile left in the temp folder harms nothing.
+      }
+    });
+    // The profile's own window is not used: callers make their contexts.
+    await Promise.all(context.pages().map((p) => p.close().catch(() => {})));
+    return browser;
+  } catch (error) {
+    remove();
+    throw error;
+  }
 }
 
 module.exports = { SETTING, findChromium, requireChromium, missingChromiumMessage, baseArgs, launchChromium };

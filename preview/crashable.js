@@ -13,6 +13,7 @@ const path = require('node:path');
 const { spawn } = require('node:child_process');
 
 const { baseArgs, requireChromium } = require('./chromium');
+const { prepareProfile } = require('./first_party');
 
 function loadWs() {
   try {
@@ -73,6 +74,7 @@ async function launchCrashable({ headless = true, args = [], app = null } = {}) 
   const executablePath = requireChromium();
   const WebSocket = loadWs();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zt-chromium-'));
+  prepareProfile(profile);
   const flags = [
     ...baseArgs(),
     ...args,
@@ -83,8 +85,21 @@ async function launchCrashable({ headless = true, args = [], app = null } = {}) 
     app ? `--app=${app}` : 'about:blank',
   ];
   const child = spawn(executablePath, flags, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+  const removeProfile = () => {
+    try {
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 3, retryDelay: 100 });
+    } catch {
+      // A profile left in the temp folder harms nothing.
+    }
+  };
+  // However the browser ends (closed, killed, or gone with the terminal's
+  // Ctrl+C, which reaches it too), its profile goes with it.
+  child.once('exit', removeProfile);
   // A host that dies without closing must not leave its browser behind.
-  const reap = () => child.kill('SIGKILL');
+  const reap = () => {
+    child.kill('SIGKILL');
+    removeProfile();
+  };
   process.once('exit', reap);
   const exitedEarly = new Promise((_resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`Chromium exited (${code}) before it could be driven`)));
@@ -149,23 +164,26 @@ async function launchCrashable({ headless = true, args = [], app = null } = {}) 
     relay.close();
     throw error;
   }
+  let killed = null;
   return {
     browser,
     onFrameCrash(listener) {
       crashListeners.add(listener);
     },
-    async kill() {
-      await browser.close().catch(() => {});
-      process.removeListener('exit', reap);
-      const exited = child.exitCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGKILL');
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 3000))]);
-      relay.close();
-      try {
-        fs.rmSync(profile, { recursive: true, force: true, maxRetries: 3, retryDelay: 100 });
-      } catch {
-        // A profile left in the temp folder harms nothing.
+    /** Closes the browser and removes its profile; every call waits for the same end. */
+    kill() {
+      if (!killed) {
+        killed = (async () => {
+          await browser.close().catch(() => {});
+          process.removeListener('exit', reap);
+          const exited = child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', resolve));
+          child.kill('SIGKILL');
+          await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 3000))]);
+          relay.close();
+          removeProfile();
+        })();
       }
+      return killed;
     },
   };
 }

@@ -23,7 +23,6 @@ const FRAME_SCRIPT = `(() => {
   const go = (url) => { try { location.assign(new URL(String(url), location.href).href); } catch (e) {} };
   window.open = function (url) { if (url !== undefined && url !== null && String(url) !== '') go(url); return null; };
   const webSchemes = ${JSON.stringify([...IN_FRAME_SCHEMES])};
-  const tapped = window.__ztFrameNav;
   window.addEventListener('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     const start = event.target;
@@ -31,14 +30,8 @@ const FRAME_SCRIPT = `(() => {
     if (!link || link.hasAttribute('download')) return;
     let url;
     try { url = new URL(link.href); } catch (e) { return; }
-    if (!webSchemes.includes(url.protocol)) {
-      // A tapped link to another app: Chromium would raise its own prompt,
-      // which holds the tab's input; the host asks the shell instead.
-      if (typeof tapped !== 'function') return;
-      event.preventDefault();
-      tapped(url.href).catch(() => {});
-      return;
-    }
+    // Links to other apps: a real tap goes to the host's input relay, a script's click to the engine.
+    if (!webSchemes.includes(url.protocol)) return;
     const target = (link.getAttribute('target') || '').trim().toLowerCase();
     if (target === '' || target === '_self') return;
     event.preventDefault();

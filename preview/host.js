@@ -10,19 +10,24 @@ const { launchChromium } = require('./chromium');
 const { launchCrashable } = require('./crashable');
 const { defaultLauncher, defaultPicker, hasDisplay, onPath } = require('./desktop');
 const { DEVICE_SCRIPT, browserArgs, contextOptions, profileFrom } = require('./device_profile');
+const { clipDetail } = require('./event_log');
+const { SHELL_HEADERS, SHELL_HOST, SHELL_ORIGIN, prepareProfile } = require('./first_party');
 const { INSETS_SCRIPT } = require('./frame_scripts');
+const { createDemoAuth } = require('./demo_auth');
 const { createHostOps, exposeHostOps } = require('./host_ops');
-const { installLinkKey } = require('./link_key');
 const { createPageServices } = require('./page_services');
 const { createDialogs } = require('./dialogs');
 const { startServers } = require('./server');
+const { SystemBrowser } = require('./system_browser');
 const { WebViewFrame } = require('./webview_frame');
+const { startPageUrl } = require('./window_start');
 const { ensureWebBuild, WEB_BUILD_DIR } = require('./web_build');
 
 const ROOT = path.resolve(__dirname, '..');
 const SERVICE_HOSTS = ['www.zentoria.gg', 'api.zentoria.gg', 'admin.zentoria.gg', 'zentoria.gg'];
 // The partner hosts only come to this machine for the demo site's sign-in and payment hops.
-const PARTNER_HOSTS = ['accounts.google.com', 'supabase.co', 'razorpay.com', 'checkout.razorpay.com', 'api.razorpay.com'];
+const PARTNER_HOSTS = [
+  'accounts.google.com', 'supabase.co', 'zentoria.supabase.co', 'razorpay.com', 'checkout.razorpay.com', 'api.razorpay.com'];
 const PHONE = { width: 412, height: 915 };
 const DEFAULT_INSETS = { top: 24, right: 0, bottom: 24, left: 0 };
 
@@ -36,8 +41,8 @@ function siteArgs(servers, hosts) {
   ];
 }
 
-// The app window starts on an empty page until the host has hooked the shell page up.
-const APP_WINDOW_START = 'data:text/html,';
+// The app window starts on a page of the launch colour until the host has hooked the shell page up.
+const APP_WINDOW_START = startPageUrl();
 const APP_WINDOW_ARGS = [
   `--window-size=${PHONE.width},${PHONE.height}`,
   // No infobar about the flags a test browser runs with: it would take room from the phone.
@@ -83,7 +88,7 @@ async function openAppWindow(browser, phone) {
  *   shellDir  the web build (default dist-web/, rebuilt first when older than its sources)
  *   build     false: use dist-web/ as it is, even when stale
  *   headless  default: true without a display
- *   live      load the real service from the network: no host mapping, no local certificate
+ *   live      load the real service from the network: no host mapping but the shell page's own
  *   launcher(url)       answer of an external hand-off (default: desktop browser for http(s))
  *   pickFiles(request)  picked file paths, or null for a cancel (default: zenity's dialog with a display)
  *   crashable  run Chromium behind the crash relay, so crashRenderer() and real renderer crashes are survivable
@@ -117,8 +122,10 @@ async function launchPreview(options = {}) {
   // extraHosts: more host names served from the site folder (off-list hosts for tests).
   const extra = Array.isArray(options.extraHosts) ? options.extraHosts.filter((h) => /^[a-z0-9.-]+$/.test(h)) : [];
   const mapped = [...SERVICE_HOSTS, ...PARTNER_HOSTS, ...extra];
-  const servers = await startServers({ site, shellDir, hosts: mapped });
-  const args = live ? [] : siteArgs(servers, mapped);
+  const servers = await startServers({
+    site, shellDir, hosts: [SHELL_HOST, ...mapped], dynamic: createDemoAuth(), shellHost: SHELL_HOST, shellHeaders: SHELL_HEADERS });
+  // The shell page's host is mapped even live; its own process keeps the web view frame out of process.
+  const args = [...siteArgs(servers, live ? [SHELL_HOST] : [SHELL_HOST, ...mapped]), `--isolate-origins=${SHELL_ORIGIN}`];
   // A window is one app window the size of the phone; the host starts Chromium
   // itself for it (playwright's own launch opens tabbed windows only).
   const windowed = !headless;
@@ -131,7 +138,7 @@ async function launchPreview(options = {}) {
       crashable = await launchCrashable({ headless, args, app: windowed ? APP_WINDOW_START : null });
       browser = crashable.browser;
     } else {
-      browser = await launchChromium({ headless, args });
+      browser = await launchChromium({ headless, args, profile: prepareProfile });
     }
   } catch (error) {
     servers.close();
@@ -141,7 +148,7 @@ async function launchPreview(options = {}) {
   const { context, page, pageSession } = windowed
     ? await openAppWindow(browser, phone)
     : await openHeadlessPage(browser, phone);
-  const shellOrigin = `http://127.0.0.1:${servers.shellPort}`;
+  const shellOrigin = SHELL_ORIGIN;
 
   const emitter = new EventEmitter();
   emitter.setMaxListeners(0);
@@ -149,13 +156,15 @@ async function launchPreview(options = {}) {
   const launched = [];
   let closedByApp = false;
   let shutDown = false;
+  let closing = null;
 
   function record(name, detail = {}) {
-    const event = { name, at: Date.now(), ...detail };
+    const kept = clipDetail(detail);
+    const event = { name, at: Date.now(), ...kept };
     events.push(event);
     if (events.length > 2000) events.splice(0, events.length - 2000);
     try {
-      log(`${name}${Object.keys(detail).length ? ' ' + JSON.stringify(detail) : ''}`);
+      log(`${name}${Object.keys(kept).length ? ' ' + JSON.stringify(kept) : ''}`);
     } catch {
       // A logger that throws loses its line, nothing else.
     }
@@ -185,6 +194,7 @@ async function launchPreview(options = {}) {
     return (await dispatch({ type: 'link', url: link })) === true;
   }
   if (crashable) crashable.onFrameCrash(() => webView.reportCrash());
+  const systemBrowser = new SystemBrowser({ browser, windowed, record, handBack: (url) => void openLink(url) });
 
   const pageServices = createPageServices({ page, record });
   const dialogs = createDialogs({ page, record, windowed, dispatch, mode: options.dialogs });
@@ -201,19 +211,16 @@ async function launchPreview(options = {}) {
     },
     launchLink,
     openLink: (url) => void openLink(url),
+    systemBrowser,
     extra: pageServices.ops,
   });
   // Only the shell page's own top document may drive the host.
   await exposeHostOps(page, { ops, shellOrigin, record });
   await webView.install();
-  await installLinkKey({ page, webView, record, dispatch });
   await page.addInitScript(INSETS_SCRIPT, insets);
   await page.addInitScript(DEVICE_SCRIPT, { profile, windowed });
   page.on('crash', () => record('shellPageCrashed'));
   page.on('pageerror', (error) => record('shellPageError', { message: String(error && error.message) }));
-  context.on('page', (other) => {
-    if (other !== page) record('secondWindowBlocked');
-  });
 
   record('launch', { headless, live, site: live ? null : site, link: launchLink });
   await page.goto(`${shellOrigin}/`, { waitUntil: 'commit' });
@@ -234,6 +241,10 @@ async function launchPreview(options = {}) {
     answerDialog: async (answer) => dialogs.answerDialog(answer),
     /** The text a page last copied through the app, or null. */
     clipboard: pageServices.clipboard,
+    /** The phone's browser while an auth session is open (a playwright Page), otherwise null. */
+    systemBrowser: () => systemBrowser.page,
+    /** Closes the open auth session's browser, as the user closing the tab. */
+    closeSystemBrowser: () => systemBrowser.close(),
     /** The current web view frame (a playwright Frame), or null before the app mounts it. */
     webview: () => webView.frame,
     closed: () => closedByApp,
@@ -293,12 +304,17 @@ async function launchPreview(options = {}) {
       if (!crashable) throw new Error('launch with { crashable: true } to crash the web view renderer');
       await webView.crashRenderer();
     },
-    async close() {
-      if (shutDown) return;
-      shutDown = true;
-      if (crashable) await crashable.kill();
-      else await browser.close().catch(() => {});
-      servers.close();
+    /** Closes the browser (its profile removed) and the servers; also after the browser went away by itself. */
+    close() {
+      if (!closing) {
+        shutDown = true;
+        closing = (async () => {
+          if (crashable) await crashable.kill();
+          else await browser.close().catch(() => {});
+          servers.close();
+        })();
+      }
+      return closing;
     },
   };
   browser.on('disconnected', () => {

@@ -15,9 +15,21 @@ const { originOf } = require('./urls');
  *   onCloseApp()     the app asked to close
  *   launchLink       the link the app is started from, or null
  *   openLink(url)    delivers a link to the running app (the window's link box asks for this)
+ *   systemBrowser    the phone's browser for auth sessions (preview/system_browser.js)
  *   extra            more operations by name (the page services)
  */
-function createHostOps({ webView, record, launched, launcher, pickFiles, onCloseApp, launchLink = null, openLink, extra = {} }) {
+function createHostOps({
+  webView,
+  record,
+  launched,
+  launcher,
+  pickFiles,
+  onCloseApp,
+  launchLink = null,
+  openLink,
+  systemBrowser = null,
+  extra = {},
+}) {
   return {
     ...extra,
     async attach({ view, generation }) {
@@ -82,6 +94,12 @@ function createHostOps({ webView, record, launched, launcher, pickFiles, onClose
     async launchLink() {
       record('launchLink', { url: launchLink });
       return launchLink;
+    },
+    async openAuthSession({ url, returnPrefixes }) {
+      record('openAuthSession', { url: String(url) });
+      if (!systemBrowser || typeof url !== 'string') return null;
+      // Answered when the session ends: with its return address, or null.
+      return systemBrowser.open(url, returnPrefixes);
     },
     async openLink({ url }) {
       if (typeof url !== 'string' || url === '' || typeof openLink !== 'function') return false;

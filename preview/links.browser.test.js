@@ -70,11 +70,11 @@ for (const { link, url, message } of noApp) {
   });
 }
 
-test('the partner sign-in host loads in the web view and its return link comes back in', async () => {
+test('the authentication partner loads in the web view and its return link comes back in', async () => {
   await openHome();
   const before = preview.launched.length;
   await tapLink('#partner');
-  await until(() => preview.webview().url().startsWith('https://accounts.google.com/'), { what: 'the partner page' });
+  await until(() => preview.webview().url().startsWith('https://supabase.co/'), { what: 'the partner page' });
   await preview.webview().locator('#partner-page').waitFor();
   await tapLink('#return');
   await until(() => preview.webview().url() === 'https://www.zentoria.gg/auth/callback', { what: 'the way back' });

@@ -1,13 +1,15 @@
 // The preview's loopback servers: the site folder over HTTPS at the service's
-// own host names (Chromium maps them here), and the web build of the app over
-// plain HTTP on 127.0.0.1, a different site, so the web view frame runs out of
-// process as a real embedded page would.
+// own host names (Chromium maps them here), the web build of the app at the
+// shell page's reserved host on the same server, and the web build over plain
+// HTTP on 127.0.0.1 as well (for a plain browser).
 'use strict';
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const http = require('node:http');
 const https = require('node:https');
 const path = require('node:path');
+
+const { withFirstPaint } = require('./window_start');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -158,6 +160,8 @@ function siteHandler(state) {
     };
     if (req.method === 'OPTIONS') return send(res, 204, TYPES['.txt'], undefined, cors);
     const host = hostOf(req);
+    // The shell page's own host: the web build, never framed.
+    if (state.shell && host === state.shell.host) return state.shell.handle(req, res);
     state.requests.push({
       host,
       url: req.url,
@@ -170,6 +174,18 @@ function siteHandler(state) {
       },
     });
     if (state.requests.length > 500) state.requests.splice(0, state.requests.length - 500);
+    if (!state.dynamic) return serveStatic(req, res, host, cors);
+    readBody(req)
+      .then((body) => {
+        const answer = state.dynamic.handle({ host, method: req.method, url: req.url, headers: req.headers, body }, cors);
+        if (!answer) return serveStatic(req, res, host, cors);
+        const { 'Content-Type': type, ...headers } = answer.headers;
+        send(res, answer.status, type, req.method === 'HEAD' ? undefined : answer.body, { ...cors, ...headers });
+      })
+      .catch(() => send(res, 413, TYPES['.txt'], 'request too large', cors));
+  };
+
+  function serveStatic(req, res, host, cors) {
     const root = host && !host.includes('/') && !host.startsWith('.') ? path.join(state.site, host) : null;
     if (!root || !fs.existsSync(root)) return send(res, 404, TYPES['.txt'], `No site for ${host}`, cors);
     let pathname;
@@ -182,21 +198,51 @@ function siteHandler(state) {
     const file = resolveFile(root, pathname, state.site);
     if (!file) return send(res, 404, TYPES['.txt'], 'Not found', cors);
     serveFile(req, res, file, cors);
-  };
+  }
 }
 
-/** Serves the app's web build; unknown paths get its index.html. */
-function shellHandler(root) {
+const MAX_BODY = 64 * 1024;
+
+/** The request's body as text; rejects past MAX_BODY. */
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+// The shell page is the app's screen: no page may frame it (a page in the web
+// view that frames the shell's own origin would read the app's document).
+const SHELL_FRAME_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
+
+/** Serves the app's web build; unknown paths get its index.html, which paints the launch colour before its script. */
+function shellHandler(root, extra = {}) {
+  const headers = { ...SHELL_FRAME_HEADERS, ...extra };
   return (req, res) => {
     let pathname;
     try {
       pathname = new URL(req.url, 'http://x').pathname;
     } catch {
-      return send(res, 400, TYPES['.txt'], 'bad request');
+      return send(res, 400, TYPES['.txt'], 'bad request', headers);
     }
     const file = resolveFile(root, pathname) || (isFileWithin(path.join(root, 'index.html'), root) ? path.join(root, 'index.html') : null);
-    if (!file) return send(res, 404, TYPES['.txt'], 'The web build is missing: run npx expo export --platform web --output-dir dist-web');
-    serveFile(req, res, file);
+    if (!file) return send(res, 404, TYPES['.txt'], 'The web build is missing: run npx expo export --platform web --output-dir dist-web', headers);
+    if (file !== path.join(root, 'index.html')) return serveFile(req, res, file, headers);
+    fs.readFile(file, 'utf8', (error, html) => {
+      if (error) return send(res, 500, TYPES['.txt'], 'read error', headers);
+      send(res, 200, TYPES['.html'], req.method === 'HEAD' ? undefined : withFirstPaint(html), headers);
+    });
   };
 }
 
@@ -208,8 +254,11 @@ function listen(server) {
 }
 
 /** Starts both servers; resolves with their ports, the key hash and controls. */
-async function startServers({ site, shellDir, hosts }) {
-  const state = { site: path.resolve(site), reachable: true, requests: [] };
+async function startServers({ site, shellDir, hosts, dynamic = null, shellHost = null, shellHeaders = {} }) {
+  // dynamic: {handle(request, cors)} answering the requests it owns (the demo's sign-in), or null.
+  // shellHost: a host name at which the HTTPS server answers with the web build instead of the site.
+  const shell = shellHost ? { host: shellHost, handle: shellHandler(path.resolve(shellDir), shellHeaders) } : null;
+  const state = { site: path.resolve(site), reachable: true, requests: [], dynamic, shell };
   const { key, cert, spkiHash } = await makeCertificate(hosts);
   const siteServer = https.createServer({ key, cert }, siteHandler(state));
   const shellServer = http.createServer(shellHandler(path.resolve(shellDir)));

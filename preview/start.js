@@ -12,7 +12,7 @@ const { spawnSync } = require('node:child_process');
 
 const { SETTING, findChromium, missingChromiumMessage } = require('./chromium');
 const { launchPreview, hasDisplay, onPath } = require('./host');
-const { runTour } = require('./tour');
+const { firstPage, runTour } = require('./tour');
 const { ensureWebBuild } = require('./web_build');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -72,6 +72,25 @@ function relayAvailable() {
   }
 }
 
+// Whatever stops the preview (Ctrl+C, a SIGTERM, the window closed, the tour
+// done) closes it once and completely, its temporary browser profile included.
+let preview = null;
+let launching = null;
+let stopping = null;
+function stop(code) {
+  if (!stopping) {
+    stopping = (async () => {
+      const running = preview || (launching && (await launching.catch(() => null)));
+      if (running) await running.close().catch(() => {});
+      process.exit(code);
+    })();
+  }
+  return stopping;
+}
+process.on('SIGINT', () => stop(130));
+process.on('SIGTERM', () => stop(143));
+process.on('SIGHUP', () => stop(129));
+
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   if (options.help) {
@@ -84,7 +103,7 @@ async function main() {
   ensureChromium();
   if (options.build) ensureWebBuild();
   const headless = options.headless ?? !hasDisplay();
-  const preview = await launchPreview({
+  launching = launchPreview({
     headless,
     // The build step above ran already, or --no-build asked to skip it.
     build: false,
@@ -100,17 +119,15 @@ async function main() {
     crashable: relayAvailable(),
     log: (line) => console.log(line),
   });
-  const stop = async (code) => {
-    await preview.close();
-    process.exit(code);
-  };
-  process.on('SIGINT', () => stop(130));
-  process.on('SIGTERM', () => stop(143));
+  preview = await launching;
+  if (stopping) return null;
 
   if (!headless) {
     console.log('The preview is open. Escape or Alt+Left is the back button, L opens a link in the app. Close the window to stop.');
     preview.onCloseApp(() => stop(0));
-    preview.browser.on('disconnected', () => process.exit(0));
+    preview.browser.on('disconnected', () => stop(0));
+    // The app shows its error view; the terminal says why.
+    firstPage(preview, 60000, { failOnError: true }).catch((error) => console.error(error.message));
     return null;
   }
   const out = options.out || path.join(ROOT, 'preview-out', new Date().toISOString().replace(/[:.]/g, '-'));
@@ -127,5 +144,5 @@ async function main() {
 
 main().catch((error) => {
   console.error(error.message || String(error));
-  process.exit(1);
+  stop(1);
 });

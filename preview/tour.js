@@ -14,9 +14,43 @@ async function shoot(preview, out, name, say) {
   return file;
 }
 
-/** Waits for the splash to be gone after the first page's bridge said ready. */
-async function firstPage(preview, timeout = 20000) {
-  await preview.waitForEvent('channelMessage', { predicate: (e) => e.messageType === 'ready', timeout });
+/** The reason the first page did not come, in words for the person who started the preview. */
+function unreachableMessage(preview, error) {
+  const launch = preview.events.find((e) => e.name === 'launch');
+  const live = Boolean(launch && launch.live);
+  const where = error.url || 'the site';
+  return (
+    `Could not reach ${where} (${error.description || 'no answer'}).` +
+    (live ? " --live loads the real site over the internet: check this machine's connection, or run without --live for the bundled demo site." : '')
+  );
+}
+
+/**
+ * Waits for the splash to be gone after the first page's bridge said ready.
+ * With failOnError, a failed load of the first page ends the wait at once, with why.
+ */
+async function firstPage(preview, timeout = 20000, { failOnError = false } = {}) {
+  const ready = preview.waitForEvent('channelMessage', { predicate: (e) => e.messageType === 'ready', timeout });
+  if (failOnError) {
+    let stopFailure = () => {};
+    const failed = new Promise((_resolve, reject) => {
+      const check = (e) => e.name === 'webResourceError' && e.isForMainFrame === true;
+      const seen = preview.events.find(check);
+      if (seen) return reject(new Error(unreachableMessage(preview, seen)));
+      stopFailure = preview.on((e) => {
+        if (check(e)) reject(new Error(unreachableMessage(preview, e)));
+      });
+    });
+    try {
+      await Promise.race([ready, failed]);
+    } finally {
+      stopFailure();
+      ready.catch(() => {});
+      failed.catch(() => {});
+    }
+  } else {
+    await ready;
+  }
   await preview.page.locator('[data-testid="splash"]').waitFor({ state: 'detached', timeout });
 }
 
@@ -27,7 +61,7 @@ async function runTour(preview, out, say = () => {}) {
   await sleep(600);
   await shoot(preview, out, 'splash', say);
 
-  await firstPage(preview);
+  await firstPage(preview, 20000, { failOnError: true });
   await sleep(400);
   await shoot(preview, out, 'first-page', say);
 

@@ -79,7 +79,7 @@ for (const { link, address } of [
 }
 
 test('a page coming back from another site, in a new renderer, has the app styling before its first script too', async () => {
-  await openAt('https://accounts.google.com/');
+  await openAt('https://supabase.co/');
   await openAt('https://www.zentoria.gg/early.html');
   const frame = preview.webview();
   assert.deepEqual(await frame.evaluate(() => window.__seen), { app: true, style: true });

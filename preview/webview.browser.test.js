@@ -87,9 +87,9 @@ test('the user agent carries the app token once, in request headers and in navig
 
   // Another site moves the frame to a new renderer process.
   await tapInWebView(preview, '#partner');
-  await until(() => preview.webview().url().startsWith('https://accounts.google.com/'), { what: 'the partner page' });
+  await until(() => preview.webview().url().startsWith('https://supabase.co/'), { what: 'the partner page' });
   await preview.webview().locator('#partner-page').waitFor();
-  const partner = preview.siteRequests.find((r) => r.host === 'accounts.google.com' && r.url === '/signin');
+  const partner = preview.siteRequests.find((r) => r.host === 'supabase.co' && r.url === '/signin');
   assert.equal(count(partner.userAgent, TOKEN), 1, partner.userAgent);
   assert.equal(count(await preview.webview().evaluate(() => navigator.userAgent), TOKEN), 1);
   assert.equal(count(await preview.webview().evaluate(() => navigator.appVersion), TOKEN), 1);

@@ -6,12 +6,35 @@ const { fileURLToPath } = require('node:url');
 
 const { PHONE_PROFILE, emulateInFrame, userAgentMetadata } = require('./device_profile');
 const { FRAME_SCRIPT, IN_FRAME_SCHEMES, USER_AGENT_SCRIPT } = require('./frame_scripts');
+const { HistoryGuard } = require('./history_guard');
+const { HostInput } = require('./host_input');
+const { androidWebViewUserAgent, chromeVersion } = require('./phone_agent');
 const { originOf, withoutFragment } = require('./urls');
+const { WindowGuard } = require('./windows');
 const { DOCUMENT_START_SCRIPT } = require('../src/bridge/bridge_script.generated.json');
 
 // The app styling at the start of each document of the web view's own page (not
 // of frames inside it), as Android runs it at page start in the main frame.
 const APP_STYLING_SCRIPT = `(() => { try { if (window.parent !== window.top) return; } catch (e) { return; } ${DOCUMENT_START_SCRIPT} })();`;
+
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+
+/** The address a paused redirect answer points to, when it is of another scheme than the web's (tel:, intent:…); else null. */
+function otherSchemeHop(event) {
+  const status = event.responseStatusCode;
+  if (![301, 302, 303, 307, 308].includes(status)) return null;
+  // A redirect that keeps a post is not asked about.
+  if ((status === 307 || status === 308) && event.request.method === 'POST') return null;
+  const header = (event.responseHeaders || []).find((h) => String(h.name).toLowerCase() === 'location');
+  if (!header) return null;
+  let target;
+  try {
+    target = new URL(String(header.value), event.request.url);
+  } catch {
+    return null;
+  }
+  return WEB_SCHEMES.has(target.protocol) ? null : target.href;
+}
 
 class WebViewFrame {
   /**
@@ -47,6 +70,9 @@ class WebViewFrame {
     this.webFrameId = null;
     this.dead = new Promise(() => {});
     this.markDead = () => {};
+    this.input = new HostInput({ webSchemes: IN_FRAME_SCHEMES, onInput: (input) => this.onHostInput(input) });
+    this.historyGuard = new HistoryGuard({ webView: this, page, pageSession, record });
+    this.windows = new WindowGuard({ webView: this, page, context, record });
   }
 
   /** Exposes the frame's bindings and scripts and starts listening; once, before the shell page loads. */
@@ -69,22 +95,19 @@ class WebViewFrame {
       return true;
     });
 
-    // Taps on links to other apps, from the web view's own document only.
-    await page.exposeBinding('__ztFrameNav', async (source, url) => {
-      if (source.page !== page || !this.isWebViewFrame(source.frame) || typeof url !== 'string') return false;
-      this.toWebView('navigationRequest', { url, via: 'tap' });
-      return true;
-    });
-
     await page.addInitScript(FRAME_SCRIPT);
     // A frame's first load is asked for by the shell page's process, with its hints.
     await this.applyUserAgent(this.pageSession);
+    await this.pageSession.send('Page.enable');
+    await this.input.install(this.pageSession);
+    this.windows.install();
     await this.interceptRedirects(this.pageSession);
     await context.route(() => true, (route, request) => this.onRoute(route, request));
     page.on('request', (request) => this.onRequest(request));
     page.on('requestfailed', (request) => this.onRequestFailed(request));
     page.on('framenavigated', (frame) => this.onFrameNavigated(frame));
     page.on('framedetached', (frame) => {
+      this.input.forgetFrame(frame);
       if (frame === this.frame) {
         this.frame = null;
         this.session = null;
@@ -96,6 +119,29 @@ class WebViewFrame {
     this.record(name, detail);
     if (this.view === null) return Promise.resolve(null);
     return this.dispatch({ ...detail, type: 'webview', view: this.view, generation: this.generation, name });
+  }
+
+  /** The engine's id of a frame is the web view's own document. */
+  isWebViewFrameId(frameId) {
+    return Boolean(frameId) && (frameId === this.webFrameId || frameId === this.rootFrameId);
+  }
+
+  /** A key press or tap the host saw in the web view's documents (see host_input.js). */
+  onHostInput({ kind, url, frameId }) {
+    if (this.view === null) return;
+    if (kind === 'back') {
+      // From any document inside the web view, wherever the focus is.
+      this.record('backKey');
+      this.dispatch({ type: 'back' });
+      return;
+    }
+    if (!this.isWebViewFrameId(frameId)) return;
+    if (kind === 'linkKey') {
+      this.record('linkKey');
+      this.dispatch({ type: 'linkKey' });
+    } else if (kind === 'tap') {
+      this.toWebView('navigationRequest', { url, via: 'tap' });
+    }
   }
 
   isWebViewFrame(frame) {
@@ -134,6 +180,7 @@ class WebViewFrame {
     });
     this.dead.catch(() => {});
     this.webFrameId = await this.frameIdOf(selector);
+    await this.historyGuard.startOwnHistory();
     this.baseIndex = (await this.history().catch(() => ({ currentIndex: 0 }))).currentIndex;
     this.record('webViewAttached', { view: this.view, generation: this.generation });
   }
@@ -197,6 +244,7 @@ class WebViewFrame {
       if (this.session === session) this.reportCrash();
     });
     await Promise.all([
+      this.input.install(session).catch(() => {}),
       this.applyUserAgent(session),
       emulateInFrame(session, this.profile),
       this.interceptRedirects(session).catch(() => {}),
@@ -320,16 +368,10 @@ class WebViewFrame {
       await route.abort('blockedbyclient').catch(() => {});
       return;
     }
+    // A new window's first load comes before its frame exists.
+    if (!frame && request.isNavigationRequest()) return this.windows.onWindowRequest(route, request);
     if (!frame || !request.isNavigationRequest()) return this.continueRoute(route, request, frame);
-    const owner = frame.page();
-    if (owner !== this.page) {
-      // A second window: it never opens; its address is a request of the web view.
-      await route.abort('aborted').catch(() => {});
-      owner.close().catch(() => {});
-      const decision = await this.toWebView('navigationRequest', { url: request.url() });
-      if (decision === 'navigate') this.load(request.url());
-      return;
-    }
+    if (frame.page() !== this.page) return this.windows.onWindowRequest(route, request);
     if (frame === this.page.mainFrame()) {
       // The host loads the shell page once; any later navigation of it comes
       // from inside the web view (target="_top", top.location) and is the web view's.
@@ -360,6 +402,7 @@ class WebViewFrame {
 
   onRequest(request) {
     try {
+      if (request.frame() === this.page.mainFrame()) this.historyGuard.onShellRequest(request);
       if (request.isNavigationRequest() && this.isWebViewFrame(request.frame())) {
         this.docRequest = request;
       }
@@ -373,7 +416,13 @@ class WebViewFrame {
   /** Holds document requests on a DevTools session; the web view's redirect hops wait for a decision. */
   async interceptRedirects(session) {
     session.on('Fetch.requestPaused', (event) => this.onRequestPaused(session, event));
-    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    await session.send('Fetch.enable', {
+      patterns: [
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        // Redirect answers too: a hop to another scheme never becomes a request.
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+      ],
+    });
   }
 
   /**
@@ -385,7 +434,16 @@ class WebViewFrame {
    */
   async onRequestPaused(session, event) {
     const continued = () => session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => {});
-    const ours = event.frameId && (event.frameId === this.webFrameId || event.frameId === this.rootFrameId);
+    const ours = this.isWebViewFrameId(event.frameId);
+    if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
+      const hop = ours ? otherSchemeHop(event) : null;
+      if (!hop) return continued();
+      // Android asks about this hop like any other; the frame cannot load it either way.
+      const decision = await this.toWebView('navigationRequest', { url: hop, via: 'redirect' });
+      this.record('navigationDecision', { url: hop, decision, via: 'redirect' });
+      await session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }).catch(() => {});
+      return;
+    }
     if (!event.redirectedRequestId || !ours || event.request.method === 'POST') return continued();
     const url = event.request.url + (event.request.urlFragment || '');
     const decision = await this.toWebView('navigationRequest', { url, via: 'redirect' });
@@ -456,6 +514,8 @@ class WebViewFrame {
   }
 
   onFrameNavigated(frame) {
+    if (frame === this.page.mainFrame()) this.historyGuard.onShellNavigated(frame.url());
+    if (frame !== this.frame && this.inWebView(frame)) this.input.installInFrame(this.context, frame).catch(() => {});
     if (!this.isWebViewFrame(frame)) return;
     const url = frame.url();
     this.historyUntil = 0;
@@ -530,7 +590,11 @@ class WebViewFrame {
 
   async getUserAgent() {
     if (this.userAgent) return this.userAgent;
-    if (!this.defaultUserAgent) this.defaultUserAgent = (await this.pageSession.send('Browser.getVersion')).userAgent;
+    if (!this.defaultUserAgent) {
+      // The phone's web view answers with Android WebView's own form, not the desktop engine's.
+      const { product, userAgent } = await this.pageSession.send('Browser.getVersion');
+      this.defaultUserAgent = androidWebViewUserAgent(chromeVersion(product) || chromeVersion(userAgent));
+    }
     return this.defaultUserAgent;
   }
 

@@ -6,9 +6,15 @@ const { test, before, after } = require('node:test');
 const assert = require('node:assert/strict');
 const { spawn, execFileSync } = require('node:child_process');
 
+const path = require('node:path');
+
+const { launchChromium } = require('./chromium');
 const { onPath } = require('./desktop');
 const { PHONE } = require('./host');
-const { startPreview, until, toastText } = require('./test_support');
+const { startServers } = require('./server');
+const { startPreview, until, toastText, testId, webPath } = require('./test_support');
+const { WEB_BUILD_DIR } = require('./web_build');
+const { appLook, startPageUrl } = require('./window_start');
 
 const missing = ['Xvfb', 'xwininfo'].filter((tool) => !onPath(tool));
 const skip = missing.length ? `needs ${missing.join(' and ')} (Debian: apt-get install xvfb x11-utils)` : false;
@@ -117,6 +123,29 @@ test('the web view page sees a touch phone', { skip }, async () => {
   });
 });
 
+test('the back key works after a tap on a tab and on the page: the shell goes back, the window stays', { skip }, async () => {
+  const page = preview.page;
+  const shellUrl = page.url();
+  await page.locator(testId('tab-3')).click();
+  await until(() => webPath(preview) === '/wallet', { what: '/wallet' });
+  await preview.webview().locator('[data-testid="screen-wallet"]').waitFor({ timeout: 15000 });
+  const since = preview.events.length;
+  // The focus is now in the web view's page.
+  await preview.webview().locator('h1, h2').first().click();
+  await page.keyboard.press('Escape');
+  await until(() => webPath(preview) === '/', { what: 'back on Home' });
+  assert.ok(preview.events.slice(since).some((e) => e.name === 'goBack'), "the shell's back, not the browser's");
+  // At the page's first entry the browser's own Alt+Left would leave the shell page.
+  await preview.webview().locator('h1, h2').first().click();
+  await page.keyboard.press('Alt+ArrowLeft');
+  await until(async () => (await toastText(page)) === 'Press back again to exit', { what: 'the exit hint' });
+  assert.equal(page.url(), shellUrl);
+  assert.equal(await page.title(), 'Zentoria');
+  assert.equal(webPath(preview), '/');
+  await new Promise((resolve) => setTimeout(resolve, 2300));
+  assert.equal(preview.closed(), false);
+});
+
 test('Escape and Alt+Left are the back button', { skip }, async () => {
   const page = preview.page;
   await page.locator('body').click({ position: { x: 200, y: 5 } });
@@ -125,4 +154,27 @@ test('Escape and Alt+Left are the back button', { skip }, async () => {
   assert.equal(preview.closed(), false);
   await page.keyboard.press('Alt+ArrowLeft');
   await until(() => preview.closed(), { what: 'the app to close on the second back press' });
+});
+
+test("the window's first frame is the launch colour under the app's name, and so is the shell page before its script", async () => {
+  const look = appLook();
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(look.background.slice(i, i + 2), 16));
+  const expected = `rgb(${r}, ${g}, ${b})`;
+  assert.notEqual(expected, 'rgb(255, 255, 255)');
+  const browser = await launchChromium({ headless: true });
+  const servers = await startServers({ site: path.join(__dirname, '..', 'demo-site'), shellDir: WEB_BUILD_DIR, hosts: ['www.zentoria.gg'] });
+  try {
+    // No script runs: what shows is what the document paints by itself.
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    for (const url of [startPageUrl(), `http://127.0.0.1:${servers.shellPort}/`]) {
+      await page.goto(url);
+      assert.equal(await page.title(), 'Zentoria', url);
+      const colours = await page.locator('html').evaluate((html) => [getComputedStyle(html).backgroundColor, getComputedStyle(document.body).backgroundColor]);
+      assert.deepEqual(colours, [expected, expected], url);
+    }
+  } finally {
+    servers.close();
+    await browser.close();
+  }
 });

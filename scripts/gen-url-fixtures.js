@@ -12,7 +12,8 @@ const { launchChromium } = require('../preview/chromium');
 const PAGE = 'https://www.zentoria.gg/start/page?x=1';
 const OUT = process.argv[2] || path.join(__dirname, '..', 'src', 'app_shell', 'core', 'fixtures', 'engine_urls.json');
 
-// [raw link text, the link policy's answer for it: inApp / handOff / prevent (not followed)]
+// [raw link text, the link policy's answer for it: inApp / handOff / prevent (not followed) /
+//  authSession (not in the app: opened in an auth session of the phone's browser)]
 const INPUTS = [
   // telephone, mail and payment links as sites write them
   ['tel:+91 98765 43210', 'handOff'],
@@ -99,7 +100,10 @@ const INPUTS = [
   ['https://www.zentoria.gg.evil.example/', 'handOff'],
   ['https://notsupabase.co/', 'handOff'],
   ['https://abcd.supabase.co/auth', 'inApp'],
-  ['https://accounts.google.com/o/oauth2', 'inApp'],
+  ['https://accounts.google.com/o/oauth2', 'authSession'],
+  ['HTTPS://Accounts.Google.COM/o/oauth2/v2/auth?client_id=a b', 'authSession'],
+  ['//accounts.google.com/gsi/select?ux_mode=popup', 'authSession'],
+  ['https://myaccount.google.com/', 'handOff'],
   ['https://accounts.google.com.evil.example/', 'handOff'],
   ['https://checkout.razorpay.com/v1', 'inApp'],
   ['https://evilrazorpay.com/', 'handOff'],

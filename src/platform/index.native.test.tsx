@@ -13,6 +13,13 @@ import { clock } from './services.native';
 import { mounts, recordMount } from '../test_support/webview_mounts';
 import { answerScripts, sentScripts } from '../test_support/page_scripts';
 
+jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({
+  __esModule: true,
+  default: { openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })) },
+}));
+const customTabs = (jest.requireMock('expo-web-browser/build/ExpoWebBrowser') as { default: { openBrowserAsync: jest.Mock } })
+  .default;
+
 const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNativeComponent') as {
   Commands: Record<'loadUrl' | 'goBack' | 'injectJavaScript', jest.Mock>;
 };
@@ -126,13 +133,28 @@ test('the first load of the home site already carries the tagged user agent', as
 test('a partner host loads at once; any other host is refused at once and handed to another app', async () => {
   const { webView, view } = await mount();
   const decide = (url: string) => webView().props.onShouldStartLoadWithRequest({ url, lockIdentifier: 7 });
-  expect(decide('https://accounts.google.com/o/oauth2/v2/auth?client_id=x')).toBe(true);
+  expect(decide('https://zentoria.supabase.co/auth/v1/authorize?provider=google')).toBe(true);
   expect(decide('https://checkout.razorpay.com/v1/checkout.js')).toBe(true);
   expect(decide('https://www.zentoria.gg/wallet')).toBe(true);
   expect(Linking.openURL).not.toHaveBeenCalled();
   expect(decide('https://example.com/news')).toBe(false);
   await flush();
   expect(Linking.openURL).toHaveBeenCalledWith('https://example.com/news');
+  view.unmount();
+});
+
+test('Google’s sign-in is refused at once in the web view and opens in a Custom Tab, not in another app', async () => {
+  const { webView, view } = await mount();
+  const google = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=x&redirect_uri=https%3A%2F%2Fzentoria.supabase.co%2Fauth%2Fv1%2Fcallback';
+  let decision: unknown;
+  await act(async () => {
+    decision = webView().props.onShouldStartLoadWithRequest({ url: google, lockIdentifier: 8 });
+  });
+  expect(decision).toBe(false);
+  await flush();
+  expect(customTabs.openBrowserAsync).toHaveBeenCalledTimes(1);
+  expect(customTabs.openBrowserAsync.mock.calls[0]![0]).toBe(google);
+  expect(Linking.openURL).not.toHaveBeenCalled();
   view.unmount();
 });
 

@@ -1,6 +1,7 @@
 // The Android platform: react-native-webview and the phone's services.
 
 import type { ShellPlatform } from '../app_shell/core/ports';
+import { authSession } from './auth_session.native';
 import type { PlatformModule } from './contract';
 import { useBackPress, useKeyboardInset } from './hooks.native';
 import { filePicker } from './file_picker.native';
@@ -23,6 +24,7 @@ export function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatf
     pageFiles,
     clipboard,
     systemBars,
+    authSession,
   };
 }
 

@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import type { Cancel, Lifecycle, PickedFile, ShellPlatform, Transport, WebViewController } from '../app_shell/core/ports';
 import type { PlatformModule } from './contract';
 import './dialogs.web';
+import { authSession } from './auth_session.web';
 import { links } from './links.web';
 import { clipboard, pageFiles, systemBars } from './page_services.web';
 import { callHost, hasHost, onHostEvent } from './preview_host.web';
@@ -102,6 +103,7 @@ function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatform {
     pageFiles,
     clipboard,
     systemBars,
+    authSession,
   };
 }
 

@@ -168,6 +168,21 @@ test('the launcher and the file picker are answered by the host', async () => {
   expect(calls.find((c) => c.op === 'pickFiles')).toMatchObject({ kind: 'image', multiple: false });
 });
 
+test('an auth session is the host’s system browser; its answer is the return address or null', async () => {
+  const answers: unknown[] = ['https://www.zentoria.gg/auth/callback?code=1', null, '', 42];
+  host.__ztHost = async (message) => {
+    calls.push(message);
+    return message.op === 'openAuthSession' ? answers.shift() : null;
+  };
+  const { authSession } = platform.createShellPlatform({ show: () => {} });
+  const prefixes = ['https://www.zentoria.gg/', 'zentoria://auth/'];
+  await expect(authSession.open('https://accounts.google.com/o/oauth2/v2/auth', prefixes)).resolves.toBe(
+    'https://www.zentoria.gg/auth/callback?code=1',
+  );
+  for (let i = 0; i < 3; i++) await expect(authSession.open('https://accounts.google.com/', prefixes)).resolves.toBeNull();
+  expect(calls[0]).toStrictEqual({ op: 'openAuthSession', url: 'https://accounts.google.com/o/oauth2/v2/auth', returnPrefixes: prefixes });
+});
+
 describe('links in the preview', () => {
   const links = () => platform.createShellPlatform({ show: () => {} }).links;
 

@@ -328,6 +328,22 @@ export class FakePageServices {
   };
 }
 
+/** Auth sessions as the test answers them: each open waits on its own deferred answer. */
+export class FakeAuthSession {
+  readonly opened: { url: string; returnPrefixes: readonly string[]; answer: Deferred<string | null> }[] = [];
+  open = (url: string, returnPrefixes: readonly string[]): Promise<string | null> => {
+    const answer = deferred<string | null>();
+    this.opened.push({ url, returnPrefixes, answer });
+    return answer.promise;
+  };
+  /** The answer of the last session opened. */
+  get last(): Deferred<string | null> {
+    const session = this.opened[this.opened.length - 1];
+    if (!session) throw new Error('no auth session was opened');
+    return session.answer;
+  }
+}
+
 export interface FakePlatform {
   readonly platform: ShellPlatform;
   readonly pageServices: FakePageServices;
@@ -343,6 +359,7 @@ export interface FakePlatform {
   readonly filePicker: FakeFilePicker;
   readonly toasts: FakeToasts;
   readonly links: FakeLinks;
+  readonly authSession: FakeAuthSession;
   closeAppCalls: number;
 }
 
@@ -358,6 +375,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
   const toasts = new FakeToasts();
   const links = new FakeLinks();
   const pageServices = new FakePageServices();
+  const authSession = new FakeAuthSession();
   const fake: FakePlatform = {
     clock,
     pageServices,
@@ -376,6 +394,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
     filePicker,
     toasts,
     links,
+    authSession,
     closeAppCalls: 0,
     platform: {
       clock,
@@ -397,6 +416,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
       pageFiles: { save: pageServices.save },
       clipboard: { writeText: pageServices.writeText },
       systemBars: { setHidden: pageServices.setHidden },
+      authSession: { open: authSession.open },
     },
   };
   return fake;

@@ -99,7 +99,8 @@ describe('the channel gate in front of the bridge', () => {
   const ready = JSON.stringify({ type: 'ready', path: '/wallet' });
   it.each<[string, string | null, boolean, boolean]>([
     ['the main frame of the home site', 'https://www.zentoria.gg', true, true],
-    ['the main frame of a partner page', 'https://accounts.google.com', true, true],
+    ['the main frame of a partner page', 'https://zentoria.supabase.co', true, true],
+    ['the main frame of the sign-in host, which never loads in the web view', 'https://accounts.google.com', true, false],
     ['the main frame of an admin host', 'https://admin.zentoria.gg', true, true],
     ['a sub-frame of the home site', 'https://www.zentoria.gg', false, false],
     ['an advertisement frame', 'https://ads.example', false, false],

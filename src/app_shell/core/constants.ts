@@ -6,8 +6,18 @@ export const API_URL = `https://api.${SITE_DOMAIN}`;
 /** The app's own URL scheme: `zentoria://<path>` opens that path of the home site. */
 export const APP_SCHEME = 'zentoria';
 
-/** Outside hosts that load inside the web view, with their subdomains. */
-export const PARTNER_HOSTS: readonly string[] = ['supabase.co', 'accounts.google.com', 'razorpay.com'];
+/** Outside hosts that load inside the web view, with their subdomains: authentication service, payments. */
+export const PARTNER_HOSTS: readonly string[] = ['supabase.co', 'razorpay.com'];
+
+/**
+ * Sign-in hosts, with their subdomains, that refuse embedded web views (Google
+ * answers them "403 disallowed_useragent"): a top-level navigation to one
+ * opens an auth session of the phone's browser instead, and the session comes
+ * back to the app through a return address.
+ */
+export const AUTH_SESSION_HOSTS: readonly string[] = ['accounts.google.com'];
+/** App-scheme returns of an auth session: `zentoria://auth/...`. */
+export const AUTH_RETURN_PATH = '/auth/';
 
 export const IN_APP_SCHEMES: readonly string[] = ['about', 'data', 'blob'];
 export const WEB_SCHEMES: readonly string[] = ['http', 'https'];
@@ -45,6 +55,12 @@ export const TIMINGS = {
   rendererWindowMs: 60_000,
   /** How long the first load waits for the link the app was opened with. */
   launchLinkWaitMs: 500,
+  /**
+   * How long after an auth session ended a return still counts as its own: the
+   * browser's answer and the link that brings the app back may come in either
+   * order, and one return is loaded once.
+   */
+  authReturnWindowMicros: 5_000_000,
 } as const;
 
 /** Floating-message margins: left, top, right, bottom. */

@@ -21,7 +21,7 @@ describe('the address a link opens', () => {
     ['https://admin.zentoria.gg/', 'https://admin.zentoria.gg/'],
     ['http://www.zentoria.gg/leaderboard', 'http://www.zentoria.gg/leaderboard'],
     ['https://www.zentoria.gg/tournaments?mode=duo#top', 'https://www.zentoria.gg/tournaments?mode=duo#top'],
-    ['https://accounts.google.com/o/oauth2/auth', 'https://accounts.google.com/o/oauth2/auth'],
+    ['https://checkout.razorpay.com/v1/pay', 'https://checkout.razorpay.com/v1/pay'],
     ['zentoria://tournaments/42', 'https://www.zentoria.gg/tournaments/42'],
     ['zentoria://tournaments', 'https://www.zentoria.gg/tournaments'],
     ['zentoria:///wallet/history', 'https://www.zentoria.gg/wallet/history'],
@@ -39,6 +39,7 @@ describe('the address a link opens', () => {
 
   it.each<[string, unknown]>([
     ['another host', 'https://example.com/tournaments/42'],
+    ['the sign-in host, which never loads in the web view', 'https://accounts.google.com/o/oauth2/auth'],
     ['a look-alike with the site as a subdomain', 'https://www.zentoria.gg.evil.com/'],
     ['a look-alike ending in the same letters', 'https://evilzentoria.gg/'],
     ['a look-alike with a Cyrillic letter', 'https://www.zentori\u0430.gg/tournaments'],

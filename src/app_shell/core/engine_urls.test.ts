@@ -5,12 +5,13 @@ import { deferred, settle } from '../../test_support/fakes';
 import { startShell } from '../../test_support/shell_harness';
 import { PARTNER_HOSTS } from './constants';
 import fixture from './fixtures/engine_urls.json';
+import { opensAuthSession } from './auth_session';
 import { classifyNavigation, staysInApp } from './link_policy';
 import { hasNonAsciiHost, parseUri, resolveReference } from './uri';
 
 interface Row {
   input: string;
-  decision: 'inApp' | 'handOff' | 'prevent';
+  decision: 'inApp' | 'handOff' | 'prevent' | 'authSession';
   href: string;
   valid: boolean;
   host: string | null;
@@ -44,7 +45,9 @@ describe('links in the engine\'s own form', () => {
     expect(uri).not.toBeNull();
     expect(uri!.text).toBe(row.href);
     expect(uri!.host ?? '').toBe(row.hostname);
-    expect(classifyNavigation(uri!, hosts)).toBe(row.decision);
+    // A sign-in host is no host of the app; no other engine URL opens an auth session.
+    expect(classifyNavigation(uri!, hosts)).toBe(row.decision === 'authSession' ? 'handOff' : row.decision);
+    expect(opensAuthSession(uri!)).toBe(row.decision === 'authSession');
 
     // The raw text read against the page: the engine's host, except where the
     // engine maps Unicode, which the shell never takes for an in-app host.
@@ -79,6 +82,10 @@ describe('the shell\'s decision on each engine URL', () => {
     } else if (row.decision === 'prevent') {
       expect(decision).toBe('prevent');
       expect(h.fake.launcher.opened).toEqual([]);
+    } else if (row.decision === 'authSession') {
+      expect(decision).toBe('prevent');
+      expect(h.fake.launcher.opened).toEqual([]);
+      expect(h.fake.authSession.opened.map((o) => o.url)).toStrictEqual([row.href]);
     } else {
       expect(decision).toBeInstanceOf(Promise);
       expect(h.fake.launcher.opened).toHaveLength(1);
@@ -87,6 +94,7 @@ describe('the shell\'s decision on each engine URL', () => {
       launched.resolve(true);
       await expect(decision).resolves.toBe('prevent');
     }
+    if (row.decision !== 'authSession') expect(h.fake.authSession.opened).toHaveLength(0);
     await settle();
   });
 });

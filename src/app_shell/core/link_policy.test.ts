@@ -1,4 +1,4 @@
-import { HOME_URL, API_URL, PARTNER_HOSTS, TEXTS } from './constants';
+import { AUTH_SESSION_HOSTS, HOME_URL, API_URL, PARTNER_HOSTS, TEXTS } from './constants';
 import { classifyNavigation, handOffTarget, isHostOrSubdomain, noAppMessage, staysInApp, type SiteHosts } from './link_policy';
 import { parseUri } from './uri';
 
@@ -12,7 +12,9 @@ describe('the site addresses', () => {
   it('are the service domain behind "www." and "api."', () => {
     expect(hosts.home).toBe('www.zentoria.gg');
     expect(hosts.api).toBe('api.zentoria.gg');
-    expect(PARTNER_HOSTS).toEqual(['supabase.co', 'accounts.google.com', 'razorpay.com']);
+    expect(PARTNER_HOSTS).toEqual(['supabase.co', 'razorpay.com']);
+    // Google's sign-in refuses embedded web views: it is an auth-session host, not a partner.
+    expect(AUTH_SESSION_HOSTS).toEqual(['accounts.google.com']);
   });
 });
 
@@ -32,7 +34,7 @@ describe('which navigations stay in the app', () => {
     // partner hosts and their subdomains
     ['https://supabase.co/auth', 'inApp'],
     ['https://abcd.supabase.co/auth/v1/callback', 'inApp'],
-    ['https://accounts.google.com/o/oauth2', 'inApp'],
+    ['https://accounts.google.com/o/oauth2', 'handOff'],
     ['https://checkout.razorpay.com/v1', 'inApp'],
     // in-app schemes, whatever they hold
     ['about:blank', 'inApp'],

@@ -9,7 +9,7 @@ import {
 } from './navigation';
 import type { Decision } from './ports';
 
-type Outcome = 'navigate' | 'hand off' | 'prevent';
+type Outcome = 'navigate' | 'hand off' | 'prevent' | 'auth session';
 
 describe('navigation requests against hostile and odd URLs', () => {
   it.each<[string, Outcome, string?]>([
@@ -19,7 +19,8 @@ describe('navigation requests against hostile and odd URLs', () => {
     ['https://API.ZENTORIA.GG/v1', 'navigate'],
     ['https://www.zentoria.gg:8080/', 'navigate'],
     ['https://x.supabase.co/auth', 'navigate'],
-    ['https://accounts.google.com/o/oauth2/auth', 'navigate'],
+    ['https://accounts.google.com/o/oauth2/auth', 'auth session'],
+    ['https://ACCOUNTS.google.com/gsi/select?ux_mode=popup', 'auth session', 'https://accounts.google.com/gsi/select?ux_mode=popup'],
     ['https://api.razorpay.com/', 'navigate'],
     ['data:text/html;base64,PGI+eDwvYj4=', 'navigate'],
     ['blob:https://www.zentoria.gg/uuid', 'navigate'],
@@ -61,10 +62,16 @@ describe('navigation requests against hostile and odd URLs', () => {
       expect(h.fake.launcher.opened).toEqual([opened]);
       expect(decision).toBeInstanceOf(Promise);
       await expect(decision).resolves.toBe('prevent');
+    } else if (outcome === 'auth session') {
+      // refused at once, and the phone's browser opened with the engine's address
+      expect(decision).toBe('prevent');
+      expect(h.fake.launcher.opened).toEqual([]);
+      expect(h.fake.authSession.opened.map((o) => o.url)).toEqual([opened]);
     } else {
       expect(decision).toBe(outcome);
       expect(h.fake.launcher.opened).toEqual([]);
     }
+    if (outcome !== 'auth session') expect(h.fake.authSession.opened).toHaveLength(0);
     await settle();
     expect(h.fake.toasts.shown).toEqual([]);
   });

@@ -3,6 +3,7 @@
 // unparsable text are decided at once; a hand-off starts at once too
 // (platforms that must answer synchronously rely on that) and is decided
 // 'prevent' when it is over.
+import { opensAuthSession } from './auth_session';
 import { APP_SCHEME } from './constants';
 import { openExternally, type HandOffShell } from './hand_off';
 import { notePrevented, type LateLoadShell } from './late_load';
@@ -16,6 +17,8 @@ export interface NavigationShell extends HandOffShell, LateLoadShell, Pick<Shell
   /** The in-app address of a link that opens the app, or null for one it ignores. */
   _linkAddress(link: unknown): unknown;
   _onLink(link: unknown): void;
+  /** Opens an auth session of the phone's browser for a navigation the web view does not make. */
+  _openAuthSession(url: string): void;
 }
 
 export interface NavigationRequest {
@@ -43,6 +46,17 @@ export const rememberPreventHandler: NavigationDecisionHandler = ({ url }, shell
   return shell.mounted ? null : 'prevent';
 };
 
+/**
+ * Google's sign-in refuses embedded web views: a navigation to it (a tap, a
+ * script, a redirect hop, a window the page opens) goes to an auth session of
+ * the phone's browser, and the web view stays where it was.
+ */
+export const authSessionHandler: NavigationDecisionHandler = ({ uri }, shell) => {
+  if (!opensAuthSession(uri)) return null;
+  shell._openAuthSession(uri.text);
+  return 'prevent';
+};
+
 /** A page's link in the app's own scheme is opened here, as from outside. */
 export const ownSchemeHandler: NavigationDecisionHandler = ({ url, uri }, shell) => {
   if (uri.scheme !== APP_SCHEME || shell._linkAddress(url) === null) return null;
@@ -60,6 +74,7 @@ export const handOffHandler: NavigationDecisionHandler = ({ uri }, shell) => {
 export const navigationHandlers: readonly NavigationDecisionHandler[] = [
   inAppHandler,
   rememberPreventHandler,
+  authSessionHandler,
   ownSchemeHandler,
   handOffHandler,
 ];

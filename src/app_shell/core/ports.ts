@@ -102,6 +102,16 @@ export interface PageFile {
   size: number;
 }
 
+/** Sign-in in the phone's browser (a Custom Tab on Android), for hosts that refuse embedded web views. */
+export interface AuthSessionPort {
+  /**
+   * Opens `url` in an auth session. Resolves with the address that ended it
+   * (one starting with a return prefix), or null when it ended otherwise:
+   * closed by the user, dismissed, or it could not open.
+   */
+  open(url: string, returnPrefixes: readonly string[]): Promise<string | null>;
+}
+
 export interface ShellPlatform {
   clock: Clock;
   createWebView(settings: WebViewSettings, handlers: WebViewHandlers): WebViewController;
@@ -121,4 +131,5 @@ export interface ShellPlatform {
   clipboard: { writeText(text: string): Promise<boolean> };
   /** Hides the status and navigation bars (a fullscreen video) or brings them back. */
   systemBars: { setHidden(hidden: boolean): void };
+  authSession: AuthSessionPort;
 }

@@ -265,7 +265,7 @@ describe('page events', () => {
     ['https://www.zentoria.gg/sale/100%?off=50%', '/', '/sale/100%', null, false, true, true],
     ['https://www.zentoria.gg/search?q=a\\b', '/search', '/search', null, false, true, false],
     ['https://ADMIN.zentoria.gg/panel', '/', '/panel', null, true, true, true],
-    ['https://accounts.google.com/signin', '/', '/signin', null, false, true, true],
+    ['https://zentoria.supabase.co/auth/v1/authorize', '/', '/auth/v1/authorize', null, false, true, true],
   ])('URL change to %s', async (url, before, after, tab, admin, cleared, told) => {
     const h = await startShell();
     await loadFirstPage(h, before);

@@ -16,6 +16,7 @@ import {
   USER_AGENT_TOKEN,
   WEB_VIEW_BACKGROUND,
 } from './constants';
+import { createAuthSessions, type AuthSessions, type AuthSessionShell } from './auth_session';
 import { connectivityChanged, sameList, type ConnectivityShell } from './connectivity';
 import { gateChannelMessage, handleBridgeMessage, type BridgeShell } from './bridge_messages';
 import { fileUris, pickOptions } from './file_chooser';
@@ -65,7 +66,8 @@ export class _AppShellState
     RetryShell,
     RendererShell,
     TabsAndBackShell,
-    BridgeShell
+    BridgeShell,
+    AuthSessionShell
 {
   _web: WebViewController = deadController;
   private _homeUri: Uri | null = null;
@@ -119,6 +121,7 @@ export class _AppShellState
   _firstLoadIssued = false;
   /** Counts the links taken, so a late launch link never overrides a newer one. */
   _linkSeq = 0;
+  private _sessions: AuthSessions | null = null;
 
   readonly _platform: ShellPlatform;
   /** Files, clipboard and fullscreen for the page; made at first use. */
@@ -415,9 +418,20 @@ export class _AppShellState
     return inAppLinkAddress(this, link);
   }
 
-  /** A link that opens the app while it runs; an ignored link changes nothing. */
+  /** A link that opens the app while it runs; an ignored link changes nothing. An auth session's return is its own. */
   _onLink(link: unknown): void {
+    if (this.mounted && this._authSessions.takeLink(link)) return;
     onLink(this, link);
+  }
+
+  // ---- sign-in in the phone's browser ----------------------------------------
+
+  get _authSessions(): AuthSessions {
+    return (this._sessions ??= createAuthSessions(this));
+  }
+
+  _openAuthSession(url: string): void {
+    if (this.mounted) this._authSessions.start(url);
   }
 
   // ---- connectivity, retry, resume ---------------------------------------

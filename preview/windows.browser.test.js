@@ -1,0 +1,321 @@
+// What a page may open or call: every new window it asks for is decided like a
+// navigation of the web view and never shows a page of its own; the host's
+// bindings answer input the host saw, not a page's calls; the shell page
+// cannot be framed; and the host's log keeps only a bounded part of what a
+// page hands it.
+'use strict';
+const { after, before, describe, test } = require('node:test');
+const assert = require('node:assert/strict');
+const path = require('node:path');
+
+const { startPreview, until, sleep, tapInWebView, testId } = require('./test_support');
+
+const HOME = 'https://www.zentoria.gg';
+let preview;
+let shellUrl;
+
+before(async () => {
+  preview = await startPreview({
+    site: path.join(__dirname, 'fixtures', 'windows'),
+    extraHosts: ['evil.test'],
+    // A phone with an app for everything: no floating messages in the way.
+    launcher: async () => true,
+  });
+  shellUrl = preview.page.url();
+});
+
+after(async () => {
+  await preview?.close();
+});
+
+const frameUrl = () => (preview.webview() ? preview.webview().url() : '');
+
+async function openFixture(pathname = '/') {
+  await preview.webview().evaluate((url) => location.assign(url), HOME + pathname);
+  await until(() => frameUrl() === HOME + pathname, { what: pathname });
+  await preview.webview().locator('#main').waitFor();
+}
+
+/** The sub-frame of the fixture page, ready for taps. */
+async function subFrame() {
+  const sub = await until(
+    async () => {
+      const found = preview.webview().childFrames().find((f) => !f.isDetached() && f.url().endsWith('/inner.html'));
+      return found && (await found.evaluate(() => document.readyState === 'complete')) ? found : null;
+    },
+    { what: 'the sub-frame' },
+  );
+  // As for any tap: input reaches a fresh document a few frames late.
+  await sleep(300);
+  return sub;
+}
+
+/** Waits as `until` does; a timeout names the host events seen since `since`. */
+async function waitFor(fn, what, since) {
+  try {
+    return await until(fn, { what });
+  } catch (error) {
+    const seen = preview.events.slice(since).map((e) => `${e.name} ${e.url || ''} ${e.decision || ''} ${e.via || ''}`.trim());
+    throw new Error(`${error.message}; events: ${seen.join(' | ')}`);
+  }
+}
+
+/**
+ * Taps until the shell is asked about a navigation. A tap on a document that
+ * has just loaded can be lost in the engine's hit testing of the frame; the
+ * user would tap again, and so does this.
+ */
+async function tapAsking(since, selector, inSubFrame = null) {
+  const asked = () => preview.events.slice(since).some((e) => e.name === 'navigationRequest');
+  for (let tries = 0; tries < 3 && !asked(); tries++) {
+    if (selector) await tapInWebView(preview, selector);
+    else await (await subFrame()).locator(inSubFrame).click({ noWaitAfter: true });
+    await until(asked, { what: 'the request', timeout: 1500 }).catch(() => {});
+  }
+}
+
+const outsideRequests = () => preview.siteRequests.filter((r) => r.host === 'evil.test');
+const pages = () => preview.browser.contexts().flatMap((c) => c.pages());
+
+describe('a window the page opens is a navigation of the web view', () => {
+  const cases = [
+    { name: 'a tapped form target="_blank" (GET) to an outside host', tap: '#get-out-send', out: 'https://evil.test/form-get?q=cups' },
+    { name: 'a tapped form target="_blank" (POST) to an outside host', tap: '#post-out-send', out: 'https://evil.test/form-post' },
+    {
+      name: 'a scripted form target="_blank" submit to an outside host',
+      run: () =>
+        preview.webview().evaluate(() =>
+          setTimeout(() => {
+            const form = document.getElementById('get-out');
+            form.elements.q.value = 'scripted';
+            form.submit();
+          }, 50),
+        ),
+      out: 'https://evil.test/form-get?q=scripted',
+    },
+    { name: 'a tapped link target="_blank" in a sub-frame to an outside host', sub: '#sub-blank-out', out: 'https://evil.test/sub' },
+    {
+      // The page's own window.open is the engine's again when taken from a fresh frame.
+      name: "window.open taken from a fresh frame's window",
+      run: () =>
+        preview.webview().evaluate(() => {
+          const fresh = document.body.appendChild(document.createElement('iframe'));
+          fresh.contentWindow.open('https://evil.test/opened');
+        }),
+      out: 'https://evil.test/opened',
+    },
+    { name: 'a tapped form target="_blank" (GET) to the site', tap: '#get-in-send', stays: `${HOME}/wallet/history?from=form` },
+    { name: 'a tapped form target="_blank" (POST) to the site', tap: '#post-in-send', stays: `${HOME}/wallet/topup`, post: '/wallet/topup' },
+    { name: 'a tapped link target="_blank" in a sub-frame to the site', sub: '#sub-blank-in', stays: `${HOME}/wallet/history?from=sub` },
+  ];
+
+  for (const c of cases) {
+    test(`${c.name}: ${c.out ? `handed off as ${c.out}` : `loads in the web view`}, and no second window shows`, async () => {
+      await openFixture();
+      const launched = preview.launched.length;
+      const outside = outsideRequests().length;
+      const since = preview.events.length;
+      if (c.run) await c.run();
+      else await tapAsking(since, c.tap, c.sub);
+      if (c.out) {
+        await waitFor(() => preview.launched.length > launched, 'the hand-off', since);
+        assert.deepEqual(preview.launched.slice(launched), [c.out]);
+        await sleep(400);
+        assert.equal(frameUrl(), `${HOME}/`);
+      } else {
+        await waitFor(() => frameUrl() === c.stays, c.stays, since);
+        assert.equal(preview.launched.length, launched);
+      }
+      if (c.post) {
+        assert.ok(preview.siteRequests.some((r) => r.method === 'POST' && r.url === c.post), 'the post reached the site');
+      }
+      const urls = preview.events.slice(since).filter((e) => e.name === 'navigationRequest').map((e) => e.url);
+      assert.ok(urls.includes(c.out || c.stays), `asked: ${urls.join(' ')}`);
+      assert.equal(outsideRequests().length, outside, 'nothing reached the outside host');
+      await until(() => pages().length === 1, { what: 'one window' });
+      assert.equal(preview.page.url(), shellUrl);
+    });
+  }
+
+  test('a blank window the page writes into is closed; nothing is handed off', async () => {
+    await openFixture();
+    const launched = preview.launched.length;
+    const since = preview.events.length;
+    await preview.webview().evaluate(() => {
+      const fresh = document.body.appendChild(document.createElement('iframe'));
+      const other = fresh.contentWindow.open('');
+      if (other) other.document.write('<h1>A page in a second window</h1>');
+    });
+    await until(() => preview.events.slice(since).some((e) => e.name === 'secondWindowClosed'), { what: 'the window closed' });
+    await until(() => pages().length === 1, { what: 'one window' });
+    assert.equal(preview.launched.length, launched);
+  });
+});
+
+describe('other schemes on every road', () => {
+  test('a redirect hop to tel: is decided and handed off; the page stays', async () => {
+    await openFixture();
+    const launched = preview.launched.length;
+    const since = preview.events.length;
+    await tapAsking(since, '#redirect-tel');
+    await until(() => preview.launched.length > launched, { what: 'the hand-off' });
+    assert.deepEqual(preview.launched.slice(launched), ['tel:+915550002']);
+    const hop = preview.events.slice(since).find((e) => e.name === 'navigationRequest' && e.url === 'tel:+915550002');
+    assert.equal(hop && hop.via, 'redirect');
+    await sleep(400);
+    assert.equal(frameUrl(), `${HOME}/`);
+    assert.deepEqual(preview.events.slice(since).filter((e) => e.name === 'webResourceError'), []);
+  });
+
+});
+
+describe("the host's bindings answer only input the host saw", () => {
+  test("a page's calls and synthetic events neither open the link box nor hand off as a tap", async () => {
+    await openFixture();
+    const launched = preview.launched.length;
+    const since = preview.events.length;
+    await preview.webview().evaluate(async () => {
+      const calls = [];
+      for (const name of ['__ztLinkKey', '__ztFrameNav', '__ztInput']) {
+        if (typeof window[name] === 'function') calls.push(Promise.resolve(window[name]('tel:+915550009')).catch(() => {}));
+      }
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'l', bubbles: true }));
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      await Promise.all(calls);
+    });
+    await sleep(800);
+    assert.equal(await preview.page.locator(testId('link-box')).count(), 0, 'the link box stayed shut');
+    const seen = preview.events.slice(since);
+    assert.deepEqual(seen.filter((e) => ['linkKey', 'back', 'backKey', 'goBack'].includes(e.name)), []);
+    assert.deepEqual(seen.filter((e) => e.via === 'tap'), []);
+    assert.equal(preview.launched.length, launched);
+    assert.equal(await preview.page.locator(testId('toast')).count(), 0, 'no exit hint');
+  });
+
+  test('a real tap on a tel: link is handed off as a tap', async () => {
+    await openFixture();
+    const launched = preview.launched.length;
+    const since = preview.events.length;
+    await tapAsking(since, '#tel');
+    await until(() => preview.launched.length > launched, { what: 'the hand-off' });
+    assert.deepEqual(preview.launched.slice(launched), ['tel:+915550001']);
+    assert.ok(preview.events.slice(since).some((e) => e.name === 'navigationRequest' && e.via === 'tap'));
+  });
+
+  test('a real L and Escape with the focus in the page reach the shell', async () => {
+    await openFixture();
+    await preview.webview().locator('#where').click();
+    await preview.page.keyboard.press('l');
+    const input = preview.page.locator(testId('link-box-input'));
+    await input.waitFor();
+    await until(() => input.evaluate((el) => document.activeElement === el), { what: 'the box to take the focus' });
+    await preview.page.keyboard.press('Escape');
+    await until(async () => (await preview.page.locator(testId('link-box')).count()) === 0, { what: 'the box closed' });
+  });
+});
+
+test("Escape with the focus in another site's sub-frame goes to the shell's back", async () => {
+  await openFixture();
+  await preview.webview().evaluate((url) => location.assign(url), `${HOME}/framed.html`);
+  await until(() => frameUrl() === `${HOME}/framed.html`, { what: 'the framing page' });
+  const sub = await until(
+    async () => {
+      const found = preview.webview().childFrames().find((f) => !f.isDetached() && f.url().startsWith('https://accounts.google.com/'));
+      return found && (await found.evaluate(() => document.readyState === 'complete')) ? found : null;
+    },
+    { what: 'the other site\'s sub-frame' },
+  );
+  await sleep(500);
+  const since = preview.events.length;
+  await sub.locator('body').click({ position: { x: 5, y: 5 } });
+  await preview.page.keyboard.press('Escape');
+  await until(() => frameUrl() === `${HOME}/`, { what: 'back on the page before' });
+  const seen = preview.events.slice(since).map((e) => e.name);
+  assert.ok(seen.includes('backKey') && seen.includes('goBack'), seen.join(' '));
+  assert.equal(preview.page.url(), shellUrl);
+});
+
+test("the shell page refuses to be framed: a sub-frame of the shell's origin reads nothing of it", async () => {
+  await openFixture();
+  const origin = new URL(shellUrl).origin;
+  await preview.webview().evaluate((src) => {
+    const frame = document.createElement('iframe');
+    frame.id = 'shell-in-a-frame';
+    frame.src = src;
+    document.body.appendChild(frame);
+  }, `${origin}/`);
+  await sleep(1500);
+  const framed = preview.webview().childFrames().filter((f) => f.url().startsWith(origin));
+  for (const frame of framed) {
+    const read = await frame
+      .evaluate(() => {
+        try {
+          return top.document.title;
+        } catch {
+          return 'denied';
+        }
+      })
+      .catch(() => 'no document');
+    assert.notEqual(read, 'Zentoria');
+  }
+  const headers = await preview.page.evaluate(async () => {
+    const response = await fetch('/', { cache: 'no-store' });
+    return [response.headers.get('content-security-policy'), response.headers.get('x-frame-options')];
+  });
+  assert.match(String(headers[0]), /frame-ancestors 'none'/);
+  assert.equal(headers[1], 'DENY');
+});
+
+test("the host's log keeps a bounded part of page-supplied strings, marked where cut", async () => {
+  await openFixture();
+  const since = preview.events.length;
+  const MIB = 1 << 20;
+  await preview.webview().evaluate((size) => {
+    const big = 'x'.repeat(size);
+    for (let i = 0; i < 20; i++) window.ZTApp.postMessage(JSON.stringify({ type: 'note', n: i, pad: big }));
+    history.replaceState(null, '', `#${big}`);
+  }, MIB);
+  await until(() => preview.events.slice(since).filter((e) => e.name === 'channelMessage').length >= 20, { what: 'the messages' });
+  await until(() => preview.events.slice(since).some((e) => e.name === 'urlChange'), { what: 'the URL change' });
+  const strings = [];
+  for (const event of preview.events.slice(since)) {
+    for (const value of Object.values(event)) if (typeof value === 'string') strings.push(value);
+  }
+  const kept = strings.reduce((n, s) => n + s.length, 0);
+  assert.ok(kept < MIB, `the log kept ${kept} characters of page strings`);
+  const cut = strings.filter((s) => s.length > 1000 && /…\[\d+ more characters\]$/.test(s));
+  assert.ok(cut.length >= 21, `${cut.length} strings marked as cut`);
+  await preview.webview().evaluate(() => history.replaceState(null, '', location.pathname));
+});
+
+// Last: once the engine itself has handled a navigation to another scheme (a
+// script's, which the shell is asked about but cannot stop), headless Chromium
+// passes no more input to the window, whatever the host does.
+describe('navigations to another scheme the engine handles', () => {
+  test("a page's own click on a tel: link is decided, but not as a tap", async () => {
+    await openFixture();
+    const since = preview.events.length;
+    // The page's own click as it loads: a script run from here would carry the test driver's activation.
+    await preview.webview().evaluate((url) => location.assign(url), `${HOME}/click-on-load.html`);
+    await until(() => preview.events.slice(since).some((e) => e.name === 'navigationRequest' && e.url === 'tel:+915550005'), {
+      what: 'the request',
+    });
+    assert.deepEqual(preview.events.slice(since).filter((e) => e.via === 'tap'), []);
+  });
+
+  // Set by the page's own script as it loads, with no tap.
+  const tops = [
+    { name: "the page's own document", page: '/top-on-load.html', url: 'tel:+915550003' },
+    { name: 'a sub-frame', page: '/sub-top-on-load.html', url: 'tel:+915550004' },
+  ];
+  for (const t of tops) {
+    test(`top.location to tel: from ${t.name} is decided and handed off`, async () => {
+      await openFixture();
+      const launched = preview.launched.length;
+      await preview.webview().evaluate((url) => location.assign(url), `${HOME}${t.page}?to=${encodeURIComponent(t.url)}`);
+      await until(() => preview.launched.length > launched, { what: 'the hand-off' });
+      assert.deepEqual(preview.launched.slice(launched), [t.url]);
+      assert.equal(preview.page.url(), shellUrl);
+    });
+  }
+});
