@@ -6,6 +6,7 @@ const { EventEmitter } = require('node:events');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const APP = require('./app_constants');
 const { launchChromium } = require('./chromium');
 const { launchCrashable } = require('./crashable');
 const { defaultLauncher, defaultPicker, hasDisplay, onPath } = require('./desktop');
@@ -24,10 +25,11 @@ const { startPageUrl } = require('./window_start');
 const { ensureWebBuild, WEB_BUILD_DIR } = require('./web_build');
 
 const ROOT = path.resolve(__dirname, '..');
-const SERVICE_HOSTS = ['www.zentoria.gg', 'api.zentoria.gg', 'admin.zentoria.gg', 'zentoria.gg'];
-// The partner hosts only come to this machine for the demo site's sign-in and payment hops.
+const SERVICE_HOSTS = [...APP.SITE_HOSTS];
+// The partner hosts and the sign-in host only come to this machine for the demo
+// site's sign-in and payment hops, with the subdomains of theirs that it uses.
 const PARTNER_HOSTS = [
-  'accounts.google.com', 'supabase.co', 'zentoria.supabase.co', 'razorpay.com', 'checkout.razorpay.com', 'api.razorpay.com'];
+  ...APP.PARTNER_HOSTS, ...APP.AUTH_SESSION_HOSTS, 'zentoria.supabase.co', 'checkout.razorpay.com', 'api.razorpay.com'];
 const PHONE = { width: 412, height: 915 };
 const DEFAULT_INSETS = { top: 24, right: 0, bottom: 24, left: 0 };
 

@@ -9,7 +9,7 @@ import { main, registerPlatformServices, ZentoriaApp } from './main';
 import { ZT } from './theme';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('./app_shell/AppShell', () => ({ AppShell: () => null }));
+jest.mock('./screen/AppShell', () => ({ AppShell: () => null }));
 // Insets known at once, so the root renders in the first pass.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

@@ -8,7 +8,7 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
-import { AppShell } from './app_shell/AppShell';
+import { AppShell } from './screen/AppShell';
 import { APP_TITLE } from './app_shell/core/constants';
 import * as systemUi from './platform/system_ui';
 import type { PlatformService } from './platform/system_ui';

@@ -50,6 +50,6 @@ describe('the core boundary lint rule', () => {
       'export { tabs, BRIDGE_SCRIPT };',
       '',
     ].join('\n');
-    expect(await boundaryErrors(text)).toEqual([]);
+    expect(await boundaryErrors(text)).toStrictEqual([]);
   }, 60_000);
 });

@@ -101,7 +101,7 @@ describe('the fragment text', () => {
       const location = { href: 'https://www.zentoria.gg/p', assign: () => undefined };
       new Function('location', 'URL', 'alert', fragmentScript(hash))(location, PageUrl, (x: unknown) => alerted.push(x));
       expect(hashes).toEqual([hash]);
-      expect(alerted).toEqual([]);
+      expect(alerted).toStrictEqual([]);
     },
   );
 });

@@ -3,6 +3,9 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import type { ShellPlatform, WebViewController } from '../app_shell/core/ports';
 
+// One contract per platform module: an interface here, checked against both
+// siblings (`<name>.native.ts` and `<name>.web.ts`) in contract_checks.ts.
+
 /** What the screen needs from a platform beyond the shell core's ports. */
 export interface PlatformModule {
   /** The shell's ports; floating messages go to the screen's own host. */
@@ -13,6 +16,46 @@ export interface PlatformModule {
   useBackPress(onBack: () => void): void;
   /** Height of the on-screen keyboard, 0 while it is down. */
   useKeyboardInset(): number;
+}
+
+/** The exports of index.native.ts and index.web.ts (what `src/platform` resolves to). */
+export interface IndexModule {
+  readonly default: PlatformModule;
+}
+
+/** The exports of services.native.ts and services.web.ts: the platform's services behind the ports. */
+export interface ServicesModule {
+  readonly clock: ShellPlatform['clock'];
+  readonly connectivity: ShellPlatform['connectivity'];
+  readonly lifecycle: ShellPlatform['lifecycle'];
+  readonly launcher: ShellPlatform['launcher'];
+  readonly closeApp: ShellPlatform['closeApp'];
+}
+
+/** The exports of hooks.native.ts and hooks.web.ts: system back and the keyboard. */
+export interface HooksModule {
+  readonly useBackPress: PlatformModule['useBackPress'];
+  readonly useKeyboardInset: PlatformModule['useKeyboardInset'];
+}
+
+/** The exports of file_picker.native.ts and file_picker.web.ts. */
+export interface FilePickerModule {
+  readonly filePicker: ShellPlatform['filePicker'];
+}
+
+/** The exports of links.native.ts and links.web.ts: links that open the app. */
+export interface LinksModule {
+  readonly links: ShellPlatform['links'];
+}
+
+/** auth_session.native.ts and auth_session.web.ts: the phone's browser for sign-in. */
+export interface AuthSessionModule {
+  readonly authSession: ShellPlatform['authSession'];
+}
+
+/** The exports of webview.native.tsx and webview.web.tsx that the platform module passes on. */
+export interface WebViewModule {
+  readonly WebViewSurface: PlatformModule['WebViewSurface'];
 }
 
 export interface PlatformService {
@@ -71,4 +114,11 @@ export interface A11yFocusModule {
    * instance); does nothing for null and never throws.
    */
   focusControl(control: unknown): void;
+}
+
+/** The exports of page_services.native.ts and page_services.web.ts. */
+export interface PageServicesModule {
+  readonly pageFiles: ShellPlatform['pageFiles'];
+  readonly clipboard: ShellPlatform['clipboard'];
+  readonly systemBars: ShellPlatform['systemBars'];
 }

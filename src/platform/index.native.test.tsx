@@ -5,7 +5,7 @@ import { BackHandler, Linking } from 'react-native';
 import WebView from 'react-native-webview';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppShell } from '../app_shell/AppShell';
+import { AppShell } from '../screen/AppShell';
 import { HOME_URL, TEXTS, USER_AGENT_SUFFIX } from '../app_shell/core/constants';
 import { navigateScript } from '../bridge';
 import platform from './index.native';

@@ -60,7 +60,7 @@ test('requests issued before the frame is mounted wait for it, then reach the ho
     view.runJavaScript('1'),
   ]);
   await flush();
-  expect(calls).toEqual([]);
+  expect(calls).toStrictEqual([]);
   view.mount(0, document.createElement('iframe'));
   await done;
   expect(calls.map((c) => c.op)).toEqual(['attach', 'setUserAgent', 'loadUrl', 'runJavaScript']);
@@ -131,7 +131,7 @@ test('a file chooser request is answered with the shell URIs, and a failing pick
   );
   const base = { type: 'webview', view: view.id, generation: 0, name: 'fileChooser', acceptTypes: ['image/*'] };
   await expect(host.__ztPreview.dispatch({ ...base, mode: 'open' })).resolves.toEqual(['file:///tmp/a%20b.png']);
-  await expect(host.__ztPreview.dispatch({ ...base, mode: 'openMultiple' })).resolves.toEqual([]);
+  await expect(host.__ztPreview.dispatch({ ...base, mode: 'openMultiple' })).resolves.toStrictEqual([]);
 });
 
 test('connectivity follows the browser: offline reports none, online reports a transport, repeats are dropped', async () => {
@@ -256,7 +256,7 @@ describe('the link box of the preview window', () => {
     window.removeEventListener('keydown', spy);
     await flush();
     expect(seenByWindow).toEqual(['l', 'l']);
-    expect(calls.filter((c) => c.op === 'openLink')).toEqual([]);
+    expect(calls.filter((c) => c.op === 'openLink')).toStrictEqual([]);
   });
 
   test('typing an L into a field or with a modifier opens nothing', () => {

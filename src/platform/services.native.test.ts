@@ -160,7 +160,7 @@ describe('closing the app and the clock', () => {
       clock.after(100, () => fired.push('kept'));
       clock.after(100, () => fired.push('cancelled')).cancel();
       jest.advanceTimersByTime(99);
-      expect(fired).toEqual([]);
+      expect(fired).toStrictEqual([]);
       jest.advanceTimersByTime(1);
       expect(fired).toEqual(['kept']);
       expect(clock.nowMicros()).toBe((1_700_000_000_123 + 100) * 1000);

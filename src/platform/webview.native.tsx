@@ -15,6 +15,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import Constants from 'expo-constants';
 
+import { TIMINGS } from '../app_shell/core/constants';
 import type { Decision, WebViewController, WebViewHandlers, WebViewSettings } from '../app_shell/core/ports';
 import { cssColor } from '../theme';
 import { DOCUMENT_START_SCRIPT } from '../bridge';
@@ -585,7 +586,7 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
 }
 
 /** How long a script's completion token is waited for. */
-export const SCRIPT_ANSWER_MS = 2000;
+export const SCRIPT_ANSWER_MS = TIMINGS.scriptAnswerMs;
 
 // Every URL goes to onShouldStartLoadWithRequest: the library's own list
 // matches prefixes and hands the rest off before the shell sees them.

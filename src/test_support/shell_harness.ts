@@ -1,5 +1,5 @@
 // A started shell on a fake platform, with a count of its notifications.
-import { HOME_URL } from '../app_shell/core/constants';
+import { HOME_URL, TEXTS, TIMINGS } from '../app_shell/core/constants';
 import { _AppShellState } from '../app_shell/core/state';
 import type { WebViewHandlers } from '../app_shell/core/ports';
 import { fakePlatform, settle, type FakePlatform } from './fakes';
@@ -60,4 +60,20 @@ export async function loadFirstPage(h: ShellHarness, path = '/'): Promise<void> 
   h.handlers.onPageFinished(HOME_URL + path);
   await settle();
   h.post({ type: 'ready', path });
+}
+
+/** Crashes the renderer until the shell gives up on it and shows the error view. */
+export async function exhaustRecoveries(h: ShellHarness): Promise<void> {
+  for (let i = 0; i <= TIMINGS.rendererRecoveries; i++) {
+    h.handlers.onRenderProcessGone();
+    await settle();
+  }
+  expect(h.shell.snapshot()._error).toBe(TEXTS.rendererGone);
+}
+
+/** "Try again", and the delay before its load. */
+export async function tryAgain(h: ShellHarness): Promise<void> {
+  h.shell._retry();
+  h.fake.clock.advance(TIMINGS.retryDelayMs);
+  await settle();
 }

@@ -56,7 +56,7 @@ describe('tab bar', () => {
     advance(200);
     expect(scaleOf('tab-1-content')).toBeCloseTo(1, 3);
     expect(onTap).not.toHaveBeenCalled();
-    expect(calls).toEqual([]);
+    expect(calls).toStrictEqual([]);
   });
 
   it('with no tab set shows no highlight, every plain icon and the pill resting over the middle cell', () => {

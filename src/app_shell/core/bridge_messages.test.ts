@@ -1,3 +1,4 @@
+import { SCROLL_TOP_SCRIPT } from '../../bridge';
 import { settle } from '../../test_support/fakes';
 import { startShell, loadFirstPage } from '../../test_support/shell_harness';
 
@@ -136,7 +137,7 @@ describe('a filter tap: same path, another query', () => {
     h.handlers.onUrlChange('https://www.zentoria.gg/tournaments?status=live');
     expect(h.shell._loading).toBe(false);
     expect(h.shell._loadingWatchdog).toBeNull();
-    expect(h.fake.web.argsOf('runJavaScript')).toEqual([]);
+    expect(h.fake.web.argsOf('runJavaScript')).toStrictEqual([]);
     // the same address again (a replaceState, say) changes nothing about the bar
     h.shell._setLoading(true);
     h.handlers.onUrlChange('https://www.zentoria.gg/tournaments?status=live');
@@ -159,5 +160,27 @@ describe('a filter tap: same path, another query', () => {
     expect(h.shell._loading).toBe(true);
     h.handlers.onUrlChange('https://www.zentoria.gg/tournaments?status=done');
     expect(h.shell._loading).toBe(false);
+  });
+});
+
+describe('page messages a page should not send', () => {
+  it('a page that reports the empty path is on "/" and its Home tap scrolls', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/wallet');
+    h.post({ type: 'ready', path: '' });
+    expect(h.shell.snapshot()).toMatchObject({ _path: '/', _tab: 0 });
+    h.fake.web.clearCalls();
+    await h.shell._onTabTap(0);
+    expect(h.fake.web.argsOf('runJavaScript')).toEqual([SCROLL_TOP_SCRIPT]);
+  });
+
+
+  it('a message that is not an object at all is dropped', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/');
+    const before = h.shell.snapshot();
+    expect(() => h.handlers.onChannelMessage(null as never)).not.toThrow();
+    expect(() => h.handlers.onChannelMessage('{"type":"ready","path":"/wallet"}' as never)).not.toThrow();
+    expect(h.shell.snapshot()).toBe(before);
   });
 });

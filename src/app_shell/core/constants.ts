@@ -3,6 +3,8 @@
 const SITE_DOMAIN = 'zentoria.gg';
 export const HOME_URL = `https://www.${SITE_DOMAIN}`;
 export const API_URL = `https://api.${SITE_DOMAIN}`;
+/** The service's own hosts: home, API, admin and the bare domain (the preview maps these to its demo site). */
+export const SITE_HOSTS: readonly string[] = [`www.${SITE_DOMAIN}`, `api.${SITE_DOMAIN}`, `admin.${SITE_DOMAIN}`, SITE_DOMAIN];
 /** The app's own URL scheme: `zentoria://<path>` opens that path of the home site. */
 export const APP_SCHEME = 'zentoria';
 
@@ -61,6 +63,10 @@ export const TIMINGS = {
    * order, and one return is loaded once.
    */
   authReturnWindowMicros: 5_000_000,
+  /** How long a script the app runs in the page waits for the page to post back that it ran. */
+  scriptAnswerMs: 2000,
+  /** The slide of the bottom area (tab bar) in and out. */
+  bottomAreaMs: 260,
 } as const;
 
 /** Floating-message margins: left, top, right, bottom. */

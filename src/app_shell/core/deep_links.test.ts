@@ -33,6 +33,14 @@ describe('the address a link opens', () => {
     ['zentoria://%2e%2e/%2e%2e/profile', 'https://www.zentoria.gg/profile'],
     ['ZENTORIA://leaderboard', 'https://www.zentoria.gg/leaderboard'],
     ['zentoria://wallet/a%20b', 'https://www.zentoria.gg/wallet/a%20b'],
+    // the URL parser drops tabs and newlines anywhere, and spaces at the ends
+    ['zentoria://tour\tnaments', 'https://www.zentoria.gg/tournaments'],
+    ['zentoria://tour\nnaments/x', 'https://www.zentoria.gg/tournaments/x'],
+    ['zentoria:/\t/wallet', 'https://www.zentoria.gg/wallet'],
+    ['zentoria:\t//wallet', 'https://www.zentoria.gg/wallet'],
+    ['  zentoria://wallet', 'https://www.zentoria.gg/wallet'],
+    [' \tzentoria://wallet ', 'https://www.zentoria.gg/wallet'],
+    ['zentoria://x/a b', 'https://www.zentoria.gg/x/a%20b'],
   ])('%s opens %s', (link, address) => {
     expect(addressOf(link)).toBe(address);
   });
@@ -63,6 +71,10 @@ describe('the address a link opens', () => {
     ['the app scheme with a //host path', 'zentoria:////evil.com'],
     ['the app scheme with a backslash host path', 'zentoria:/\\evil.com'],
     ['the app scheme with user info', 'zentoria://user@evil.com/x'],
+    ['the app scheme with a password alone', 'zentoria://:pw@tournaments'],
+    ['the app scheme with a backslash for its path', 'zentoria:\\evil.com'],
+    ['the app scheme with the home site as a //host path', 'zentoria:////www.zentoria.gg/wallet'],
+    ['the app scheme with the home site as a /\\host path', 'zentoria:/\\www.zentoria.gg/wallet'],
     ['the app scheme with a port', 'zentoria://tournaments:8080/x'],
     ['the app scheme with a script inside', 'zentoria://javascript:alert(1)'],
   ])('ignores %s', (_what, link) => {

@@ -78,13 +78,13 @@ describe('the shell\'s decision on each engine URL', () => {
     const decision = h.handlers.onNavigationRequest(row.href);
     if (row.decision === 'inApp') {
       expect(decision).toBe('navigate');
-      expect(h.fake.launcher.opened).toEqual([]);
+      expect(h.fake.launcher.opened).toStrictEqual([]);
     } else if (row.decision === 'prevent') {
       expect(decision).toBe('prevent');
-      expect(h.fake.launcher.opened).toEqual([]);
+      expect(h.fake.launcher.opened).toStrictEqual([]);
     } else if (row.decision === 'authSession') {
       expect(decision).toBe('prevent');
-      expect(h.fake.launcher.opened).toEqual([]);
+      expect(h.fake.launcher.opened).toStrictEqual([]);
       expect(h.fake.authSession.opened.map((o) => o.url)).toStrictEqual([row.href]);
     } else {
       expect(decision).toBeInstanceOf(Promise);

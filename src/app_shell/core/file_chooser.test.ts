@@ -1,5 +1,8 @@
+// The file chooser: what the picker is asked for, what the page gets back.
+import { deferred } from '../../test_support/fakes';
+import { startShell } from '../../test_support/shell_harness';
 import { acceptList, fileUris, isImageOnly, pickOptions } from './file_chooser';
-import type { FileSelectorRequest } from './ports';
+import type { FileSelectorRequest, PickedFile } from './ports';
 
 describe('the accept list', () => {
   it.each<[string[], string[]]>([
@@ -51,8 +54,66 @@ describe('the answer to the page', () => {
   });
 
   it('is empty when nothing usable came back', () => {
-    expect(fileUris([])).toEqual([]);
-    expect(fileUris([{ path: null }])).toEqual([]);
-    expect(fileUris(null)).toEqual([]);
+    expect(fileUris([])).toStrictEqual([]);
+    expect(fileUris([{ path: null }])).toStrictEqual([]);
+    expect(fileUris(null)).toStrictEqual([]);
+  });
+});
+
+describe('a file request the page or platform got wrong', () => {
+  it.each<[string, unknown, { kind: string; multiple: boolean }]>([
+    ['no request', null, { kind: 'any', multiple: false }],
+    ['no accept list', { acceptTypes: null, mode: 'openMultiple' }, { kind: 'any', multiple: true }],
+    ['entries that are not text', { acceptTypes: [7, null, 'image/png'], mode: 'open' }, { kind: 'image', multiple: false }],
+  ])('%s gives a picker request all the same', (_what, request, expected) => {
+    expect(pickOptions(request as FileSelectorRequest)).toEqual(expected);
+  });
+
+  it('picked entries that are missing are dropped, the others kept in order', () => {
+    const files = [null, { path: '/cache/a.png' }, undefined, { path: null }] as unknown as PickedFile[];
+    expect(fileUris(files)).toEqual(['file:///cache/a.png']);
+  });
+
+  it('a path with "file:" inside it is still a path, not a URI', () => {
+    const [uri] = fileUris([{ path: '/cache/notes file:1.txt' }]);
+    expect(uri).toMatch(/^file:\/\/\/cache\//);
+    expect(uri).not.toBe('/cache/notes file:1.txt');
+  });
+});
+
+describe('the file chooser of the shell', () => {
+  it('asks the picker by the accept rules and answers file: URIs in order', async () => {
+    const h = await startShell();
+    h.fake.filePicker.answer = () => [{ path: '/cache/a b.png' }, { path: null }, { path: '/cache/c.png' }];
+    await expect(h.handlers.onFileChooser({ acceptTypes: ['IMAGE/PNG, image/jpeg'], mode: 'openMultiple' })).resolves.toEqual([
+      'file:///cache/a%20b.png',
+      'file:///cache/c.png',
+    ]);
+    expect(h.fake.filePicker.requests).toEqual([{ kind: 'image', multiple: true }]);
+  });
+
+  it('a cancel answers an empty list; a picker failure goes back to the web view', async () => {
+    const h = await startShell();
+    h.fake.filePicker.answer = () => null;
+    await expect(h.shell._pickFiles({ acceptTypes: [], mode: 'open' })).resolves.toStrictEqual([]);
+    h.fake.filePicker.answer = () => {
+      throw new Error('picker broke');
+    };
+    await expect(h.shell._pickFiles({ acceptTypes: [], mode: 'save' })).rejects.toThrow('picker broke');
+    expect(h.fake.filePicker.requests).toEqual([
+      { kind: 'any', multiple: false },
+      { kind: 'any', multiple: false },
+    ]);
+  });
+
+  it('reads and changes no shell field', async () => {
+    const h = await startShell();
+    const d = deferred<{ path: string }[]>();
+    h.fake.filePicker.answer = () => d.promise;
+    h.resetCount();
+    const answer = h.shell._pickFiles({ acceptTypes: ['image/*'], mode: 'open' });
+    d.resolve([{ path: '/x.png' }]);
+    await expect(answer).resolves.toEqual(['file:///x.png']);
+    expect(h.count()).toBe(0);
   });
 });

@@ -50,8 +50,8 @@ describe('the hand-off', () => {
     const h = await startShell();
     expect(h.handlers.onNavigationRequest(link)).toBe('prevent');
     await h.shell._openExternally(link);
-    expect(h.fake.launcher.opened).toEqual([]);
-    expect(h.fake.toasts.shown).toEqual([]);
+    expect(h.fake.launcher.opened).toStrictEqual([]);
+    expect(h.fake.toasts.shown).toStrictEqual([]);
   });
 
   it('two failures in a row each show their message at once', async () => {
@@ -69,7 +69,7 @@ describe('the hand-off', () => {
     h.shell.dispose();
     answer.resolve(false);
     await expect(decision).resolves.toBe('prevent');
-    expect(h.fake.toasts.shown).toEqual([]);
+    expect(h.fake.toasts.shown).toStrictEqual([]);
   });
 
   it('a toast host that throws is survived', async () => {
@@ -96,7 +96,7 @@ describe('hand-offs that repeat one address', () => {
     expect(h.fake.launcher.opened).toEqual(['tel:+911234567890']);
     expect(new Set(decisions)).toEqual(new Set(['prevent']));
     await settle();
-    expect(h.fake.toasts.shown).toEqual([]);
+    expect(h.fake.toasts.shown).toStrictEqual([]);
   });
 
   it('the same address goes again once 2 s have passed without it', async () => {

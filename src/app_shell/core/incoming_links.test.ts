@@ -9,9 +9,9 @@ const HOME = HOME_URL;
 
 /** Nothing at all happened: no web view call, no hand-off, no message, no rebuild. */
 function expectUntouched(h: ShellHarness): void {
-  expect(h.fake.web.calls).toEqual([]);
-  expect(h.fake.launcher.opened).toEqual([]);
-  expect(h.fake.toasts.shown).toEqual([]);
+  expect(h.fake.web.calls).toStrictEqual([]);
+  expect(h.fake.launcher.opened).toStrictEqual([]);
+  expect(h.fake.toasts.shown).toStrictEqual([]);
   expect(h.count()).toBe(0);
 }
 
@@ -40,7 +40,7 @@ describe('a cold start from a link', () => {
       fake.links.launch = () => 'https://www.zentoria.gg.evil.com/tournaments';
     });
     expect(h.fake.web.argsOf('loadUrl')).toEqual([h.shell._home.text]);
-    expect(h.fake.launcher.opened).toEqual([]);
+    expect(h.fake.launcher.opened).toStrictEqual([]);
     expect(h.shell.snapshot()).toMatchObject({ _path: '/', _tab: 0 });
   });
 
@@ -56,9 +56,9 @@ describe('a cold start from a link', () => {
     const h = await startShell((fake) => {
       fake.links.launch = () => slow.promise;
     });
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([]);
+    expect(h.fake.web.argsOf('loadUrl')).toStrictEqual([]);
     h.fake.clock.advance(TIMINGS.launchLinkWaitMs - 1);
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([]);
+    expect(h.fake.web.argsOf('loadUrl')).toStrictEqual([]);
     h.fake.clock.advance(1);
     expect(h.fake.web.argsOf('loadUrl')).toEqual([h.shell._home.text]);
     // The first page is not there yet: the link is a full load.
@@ -103,7 +103,7 @@ describe('a cold start from a link', () => {
       { settleStart: false },
     );
     await settle();
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([]);
+    expect(h.fake.web.argsOf('loadUrl')).toStrictEqual([]);
     h.fake.web.held[0]!.deferred.resolve('Mozilla/5.0 Test');
     await settle();
     expect(h.fake.web.methods()).toEqual(['getUserAgent', 'setUserAgent', 'loadUrl']);
@@ -133,17 +133,20 @@ describe('a link while the app runs', () => {
     h.fake.links.emit('zentoria://profile');
     await settle();
     expect(h.fake.web.argsOf('runJavaScript')).toEqual([navigateScript('/profile')]);
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([]);
+    expect(h.fake.web.argsOf('loadUrl')).toStrictEqual([]);
     expect(h.shell._tab).toBe(4);
   });
 
-  it('to the page already shown scrolls it to the top and sets no loading flag', async () => {
+  it.each([
+    ['the page shown', '/leaderboard', 'zentoria://leaderboard'],
+    ['the page shown with a fragment, without one', '/leaderboard#standings', 'https://www.zentoria.gg/leaderboard'],
+  ])('to %s scrolls it to the top, as a tap on the selected tab, and sets no loading flag', async (_what, shown, link) => {
     const h = await startShell();
     await loadFirstPage(h, '/leaderboard');
-    h.handlers.onUrlChange(HOME + '/leaderboard');
+    h.handlers.onUrlChange(HOME + shown);
     h.fake.web.clearCalls();
     h.resetCount();
-    h.fake.links.emit('zentoria://leaderboard');
+    h.fake.links.emit(link);
     await settle();
     expect(h.fake.web.calls).toEqual([{ method: 'runJavaScript', args: [SCROLL_TOP_SCRIPT] }]);
     expect(h.shell._loading).toBe(false);
@@ -231,19 +234,6 @@ describe('a link to the page shown, told apart only by its fragment', () => {
     expect(h.shell.snapshot()).toMatchObject({ _loading: false, _tab: tab, _path: path });
   });
 
-  it('shown with a fragment, a link without one is a tap on the selected tab', async () => {
-    const h = await startShell();
-    await loadFirstPage(h, '/leaderboard');
-    h.handlers.onUrlChange(HOME + '/leaderboard#standings');
-    h.fake.web.clearCalls();
-    h.resetCount();
-    h.fake.links.emit('https://www.zentoria.gg/leaderboard');
-    await settle();
-    expect(h.fake.web.calls).toEqual([{ method: 'runJavaScript', args: [SCROLL_TOP_SCRIPT] }]);
-    expect(h.shell._loading).toBe(false);
-    expect(h.count()).toBe(0);
-  });
-
   it('another query with a fragment still goes through the page, and its URL change ends the bar', async () => {
     const h = await startShell();
     await loadFirstPage(h, '/leaderboard');
@@ -271,7 +261,7 @@ describe('a link while the error view shows', () => {
     const h = await failed();
     h.fake.links.emit('https://www.zentoria.gg/tournaments/42');
     expect(h.shell.snapshot()).toMatchObject({ _tab: 1, _retrying: true, _error: 'net::ERR_CONNECTION_REFUSED' });
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
     h.fake.clock.advance(TIMINGS.retryDelayMs);
     await settle();
     expect(h.shell._error).toBeNull();
@@ -378,7 +368,7 @@ describe('links and the life of the shell', () => {
     slow.resolve('zentoria://wallet');
     h.fake.clock.advance(TIMINGS.launchLinkWaitMs);
     await settle();
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([]);
+    expect(h.fake.web.argsOf('loadUrl')).toStrictEqual([]);
   });
 
   it('a link source that throws leaves start-up working', async () => {
@@ -402,8 +392,8 @@ describe("a page's own link in the app scheme", () => {
     h.fake.web.clearCalls();
     expect(h.handlers.onNavigationRequest('zentoria://wallet/history')).toBe('prevent');
     await settle();
-    expect(h.fake.launcher.opened).toEqual([]);
-    expect(h.fake.toasts.shown).toEqual([]);
+    expect(h.fake.launcher.opened).toStrictEqual([]);
+    expect(h.fake.toasts.shown).toStrictEqual([]);
     expect(h.fake.web.argsOf('runJavaScript')).toEqual([navigateScript('/wallet/history')]);
     expect(h.shell._tab).toBe(3);
   });
@@ -416,6 +406,6 @@ describe("a page's own link in the app scheme", () => {
     await h.handlers.onNavigationRequest('zentoria:////evil.com');
     await settle();
     expect(h.fake.launcher.opened).toEqual(['zentoria:////evil.com']);
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
   });
 });

@@ -69,11 +69,11 @@ describe('navigation requests against hostile and odd URLs', () => {
       expect(h.fake.authSession.opened.map((o) => o.url)).toEqual([opened]);
     } else {
       expect(decision).toBe(outcome);
-      expect(h.fake.launcher.opened).toEqual([]);
+      expect(h.fake.launcher.opened).toStrictEqual([]);
     }
     if (outcome !== 'auth session') expect(h.fake.authSession.opened).toHaveLength(0);
     await settle();
-    expect(h.fake.toasts.shown).toEqual([]);
+    expect(h.fake.toasts.shown).toStrictEqual([]);
   });
 
   it('decides prevent only after the hand-off, its message included', async () => {

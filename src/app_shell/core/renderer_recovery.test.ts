@@ -1,6 +1,6 @@
 // A renderer that dies: replaced and reloaded, up to a few times a minute.
 import { settle } from '../../test_support/fakes';
-import { loadFirstPage, startShell } from '../../test_support/shell_harness';
+import { exhaustRecoveries, loadFirstPage, startShell, tryAgain } from '../../test_support/shell_harness';
 import { HOME_URL, TEXTS, TIMINGS } from './constants';
 
 describe('a renderer that dies', () => {
@@ -42,7 +42,7 @@ describe('a renderer that dies', () => {
     h.fake.web.clearCalls();
     h.handlers.onRenderProcessGone();
     await settle();
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
     expect(h.shell.snapshot()).toMatchObject({ _error: TEXTS.rendererGone, _loading: false, _retrying: false });
     h.shell._retry();
     h.fake.clock.advance(350);
@@ -80,5 +80,47 @@ describe('a renderer that dies', () => {
     h.fake.web.held[0]!.deferred.resolve(undefined);
     await settle();
     expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME_URL + '/']);
+  });
+});
+
+describe('a renderer that keeps dying', () => {
+  it('after a failed replacement, "Try again" tries to replace it again before it loads', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/wallet');
+    await exhaustRecoveries(h);
+    h.fake.web.rejects('recreate');
+    h.fake.web.clearCalls();
+    await tryAgain(h);
+    expect(h.fake.web.methods()).toEqual(['recreate', 'loadUrl']);
+
+    h.handlers.onWebResourceError({ description: 'net::ERR_FAILED', isForMainFrame: true });
+    h.fake.web.answer('recreate', undefined);
+    h.fake.web.clearCalls();
+    await tryAgain(h);
+    expect(h.fake.web.methods()).toEqual(['recreate', 'loadUrl']);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([`${HOME_URL}/wallet`]);
+  });
+});
+
+describe('renderer recoveries on the clock', () => {
+  it('crashes at one instant count together: the fourth shows the error', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/');
+    await exhaustRecoveries(h);
+  });
+
+  it('recoveries dated after a clock that moved back do not count against the next crash', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/');
+    for (let i = 0; i < TIMINGS.rendererRecoveries; i++) {
+      h.handlers.onRenderProcessGone();
+      await settle();
+    }
+    h.fake.clock.now -= 3_600_000;
+    h.fake.web.clearCalls();
+    h.handlers.onRenderProcessGone();
+    await settle();
+    expect(h.shell.snapshot()._error).toBeNull();
+    expect(h.fake.web.methods()).toEqual(['recreate', 'loadUrl']);
   });
 });

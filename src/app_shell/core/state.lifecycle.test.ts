@@ -1,5 +1,5 @@
 import { settle } from '../../test_support/fakes';
-import { loadFirstPage, startShell } from '../../test_support/shell_harness';
+import { exhaustRecoveries, loadFirstPage, startShell, tryAgain } from '../../test_support/shell_harness';
 import { HOME_URL, TIMINGS } from './constants';
 
 describe('tear-down', () => {
@@ -33,10 +33,10 @@ describe('tear-down', () => {
     ]);
     h.fake.clock.fireAll();
     await settle();
-    expect(h.fake.clock.pending()).toEqual([]);
+    expect(h.fake.clock.pending()).toStrictEqual([]);
     expect(h.count()).toBe(0);
     expect(h.shell.snapshot()).toBe(before);
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
   });
 
   it('the splash timers firing after tear-down change nothing', async () => {
@@ -87,16 +87,19 @@ describe('tear-down', () => {
     await h.shell._onBack();
     h.handlers.onRenderProcessGone();
     await expect(Promise.resolve(h.handlers.onNavigationRequest('tel:1'))).resolves.toBe('prevent');
+    await expect(Promise.resolve(h.handlers.onNavigationRequest('zentoria://wallet'))).resolves.toBe('prevent');
+    await expect(Promise.resolve(h.handlers.onNavigationRequest('https://example.org/'))).resolves.toBe('prevent');
+    h.shell._onLink('zentoria://profile');
     h.fake.clock.fireAll();
     await settle();
 
     expect(h.count()).toBe(0);
     expect(h.shell.snapshot()).toBe(before);
     expect(h.fake.web.calls.length).toBe(callsBefore); // no load, no script, no set
-    expect(h.fake.launcher.opened).toEqual([]);
-    expect(h.fake.toasts.shown).toEqual([]);
+    expect(h.fake.launcher.opened).toStrictEqual([]);
+    expect(h.fake.toasts.shown).toStrictEqual([]);
     expect(h.fake.closeAppCalls).toBe(0);
-    expect(h.fake.clock.pending()).toEqual([]);
+    expect(h.fake.clock.pending()).toStrictEqual([]);
   });
 
   it('a retry step pending at tear-down makes no state change and no load', async () => {
@@ -109,7 +112,7 @@ describe('tear-down', () => {
     h.fake.clock.advance(200);
     await settle();
     expect(h.shell._error).toBe('x');
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
   });
 
   it('is safe to call twice and survives cancels that throw', async () => {
@@ -129,5 +132,46 @@ describe('tear-down', () => {
       h.shell.dispose();
     }).not.toThrow();
     expect(h.fake.lifecycle.cancelCalls).toBe(1);
+  });
+});
+
+describe('tear-down with work still out', () => {
+  it('loads nothing when the shell goes away while "Try again" waits for a new renderer', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/wallet');
+    await exhaustRecoveries(h);
+    h.fake.web.hold('recreate');
+    h.fake.web.clearCalls();
+    await tryAgain(h);
+    expect(h.fake.web.methods()).toEqual(['recreate']);
+
+    h.shell.dispose();
+    h.fake.web.held[0]!.deferred.resolve(undefined);
+    await settle();
+
+    expect(h.fake.web.methods()).toEqual(['recreate']);
+  });
+
+  it('a shell torn down with the page bridge ready ignores the page and its URL changes', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/');
+    expect(h.shell._bridgeReady).toBe(true);
+    const before = h.shell.snapshot();
+    h.shell.dispose();
+    h.fake.web.clearCalls();
+    h.resetCount();
+
+    h.handlers.onUrlChange(`${HOME_URL}/wallet`);
+    h.post({ type: 'navStart', path: '/leaderboard' });
+    h.post({ type: 'ready', path: '/leaderboard' });
+    h.handlers.onPageStarted(`${HOME_URL}/profile`);
+    h.handlers.onPageFinished(`${HOME_URL}/profile`);
+    await h.shell._onTabTap(2);
+    await settle();
+
+    expect(h.fake.web.calls).toStrictEqual([]);
+    expect(h.count()).toBe(0);
+    expect(h.shell.snapshot()).toBe(before);
+    expect(h.fake.clock.pendingWith(TIMINGS.loadingWatchdogMs)).toStrictEqual([]);
   });
 });

@@ -216,14 +216,15 @@ export class _AppShellState
     this._started = true;
     const p = this._platform;
 
-    // 1. App lifecycle.
+    // Observe the app lifecycle first, so a resume during start-up is not missed.
     try {
       this._lifecycleSub = p.lifecycle.subscribe((s) => this._onLifecycle(s)) ?? null;
     } catch {
       this._lifecycleSub = null;
     }
 
-    // 2, 3, 4. The web view, its settings and handlers.
+    // Make the web view with the shell's settings and every handler it reports to;
+    // a platform that cannot make one gets a controller that refuses everything.
     const settings: WebViewSettings = {
       channelName: CHANNEL_NAME,
       backgroundColor: WEB_VIEW_BACKGROUND,
@@ -248,7 +249,7 @@ export class _AppShellState
       this._web = deadController;
     }
 
-    // 5. User agent, then the first load. The set request is issued before
+    // Read and tag the user agent, then make the first load. The set request is issued before
     // the load, and requests run in order, so the first request is tagged.
     // The first load goes to the launch link's address when there is one.
     awaitLaunchLink(this);
@@ -264,7 +265,7 @@ export class _AppShellState
       firstLoad(this);
     });
 
-    // 6. Splash timers; never cancelled, inert once the shell is gone.
+    // Start the splash timers; never cancelled, inert once the shell is gone.
     this._after(TIMINGS.minSplashMs, () => {
       if (this.mounted) this._change({ _minSplashElapsed: true });
     });
@@ -272,7 +273,7 @@ export class _AppShellState
       if (this.mounted && !this._pageReady) this._change({ _pageReady: true });
     });
 
-    // 7. Connectivity; a list equal to the one before is not handled again.
+    // Subscribe to connectivity; a list equal to the one before is not handled again.
     try {
       this._connectivitySub =
         p.connectivity.subscribe((transports) => {
@@ -285,7 +286,7 @@ export class _AppShellState
       this._connectivitySub = null;
     }
 
-    // 8. Links that open the app while it runs.
+    // Subscribe to the links that open the app while it runs.
     try {
       this._linksSub = p.links.subscribe((link) => this._onLink(link)) ?? null;
     } catch {

@@ -1,3 +1,5 @@
+import { settle } from '../../test_support/fakes';
+import { loadFirstPage, startShell } from '../../test_support/shell_harness';
 import { API_URL, HOME_URL, PARTNER_HOSTS } from './constants';
 import { staysInApp } from './link_policy';
 import type { ChannelMessage } from './ports';
@@ -21,6 +23,7 @@ describe('the channel sender gate', () => {
     ['any partner subdomain over http', msg('http://evil.supabase.co'), false],
     ['a partner over http', msg('http://abcd.supabase.co'), false],
     ['userinfo before the site', msg('https://user@www.zentoria.gg'), false],
+    ['a password alone before the site', msg('https://:pw@www.zentoria.gg'), false],
     ['a websocket origin', msg('wss://www.zentoria.gg'), false],
     ['a partner page', msg('https://abcd.supabase.co'), true],
     ['the payment gateway', msg('https://checkout.razorpay.com'), true],
@@ -75,5 +78,30 @@ describe('the channel sender gate', () => {
     expect(parseOrigin('https://www.zentoria.gg?x')).toBeNull();
     expect(parseOrigin('https://www.zentoria.gg#x')).toBeNull();
     expect(parseOrigin('ws://www.zentoria.gg')).toBeNull();
+    expect(parseOrigin('http://www.zentoria.gg')).toMatchObject({ scheme: 'http', host: 'www.zentoria.gg' });
+    expect(parseOrigin('https://user@www.zentoria.gg')).toBeNull();
+    expect(parseOrigin('https://:pw@www.zentoria.gg')).toBeNull();
+    expect(parseOrigin(42)).toBeNull();
+    expect(parseOrigin('not an origin')).toBeNull();
   });
+});
+
+// Sender origins that no browser serialises but a hostile bridge could pass on.
+describe('a sender origin with user info', () => {
+  it.each(['https://user@www.zentoria.gg', 'https://user:secret@www.zentoria.gg', 'https://@www.zentoria.gg'])(
+    'messages from %s do not reach the shell',
+    async (origin) => {
+      const h = await startShell();
+      await loadFirstPage(h, '/');
+      h.resetCount();
+      h.handlers.onChannelMessage({ text: JSON.stringify({ type: 'ready', path: '/wallet' }), origin, isMainFrame: true });
+      h.handlers.onChannelMessage({ text: JSON.stringify({ type: 'navStart', path: '/profile' }), origin, isMainFrame: true });
+      await settle();
+      expect(h.count()).toBe(0);
+      expect(h.shell.snapshot()).toMatchObject({ _path: '/', _tab: 0 });
+      // the same messages from the site's own origin do
+      h.handlers.onChannelMessage({ text: JSON.stringify({ type: 'ready', path: '/wallet' }), origin: HOME_URL, isMainFrame: true });
+      expect(h.shell.snapshot()).toMatchObject({ _path: '/wallet', _tab: 3 });
+    },
+  );
 });

@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ShellPlatform } from './core/ports';
-import type { ShellScreenApi, ShellSnapshot } from './core/shell_types';
-import { _AppShellState } from './core/state';
+import { TIMINGS } from '../app_shell/core/constants';
+import type { ShellPlatform } from '../app_shell/core/ports';
+import type { ShellScreenApi, ShellSnapshot } from '../app_shell/core/shell_types';
+import { _AppShellState } from '../app_shell/core/state';
 import defaultPlatform from '../platform';
 import type { PlatformModule } from '../platform/contract';
 import { cssColor, palette } from '../theme';
@@ -45,9 +46,7 @@ export function derive(s: ShellSnapshot) {
   };
 }
 
-const BOTTOM_AREA_MS = 260;
-
-const bottomSlide = (to: number) => withTiming(to, { duration: BOTTOM_AREA_MS, easing: easing.easeOutCubic });
+const bottomSlide = (to: number) => withTiming(to, { duration: TIMINGS.bottomAreaMs, easing: easing.easeOutCubic });
 
 export function AppShell({ platform = defaultPlatform, createShell = defaultCreateShell }: AppShellProps) {
   const toasts = useLazy(() => createToastController());

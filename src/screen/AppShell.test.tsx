@@ -5,9 +5,9 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell, derive, showTabBar } from './AppShell';
-import { NetBanner } from './core/net_banner';
-import type { ShellPlatform, WebViewController } from './core/ports';
-import type { ShellScreenApi, ShellSnapshot } from './core/shell_types';
+import { NetBanner } from '../app_shell/core/net_banner';
+import type { ShellPlatform, WebViewController } from '../app_shell/core/ports';
+import type { ShellScreenApi, ShellSnapshot } from '../app_shell/core/shell_types';
 import type { PlatformModule } from '../platform/contract';
 
 jest.mock('../platform/haptics', () => ({ selectionClick: () => {} }));

@@ -4,8 +4,8 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell } from './AppShell';
-import { HOME_URL, TEXTS } from './core/constants';
-import type { WebViewController } from './core/ports';
+import { HOME_URL, TEXTS } from '../app_shell/core/constants';
+import type { WebViewController } from '../app_shell/core/ports';
 import type { PlatformModule } from '../platform/contract';
 import { fakePlatform, settle } from '../test_support/fakes';
 

@@ -1,0 +1,89 @@
+// Connectivity: the offline and back-online banner, and the retry of a failed
+// page once the connection is back.
+import { settle } from '../../test_support/fakes';
+import { startShell } from '../../test_support/shell_harness';
+
+describe('connectivity and the banner', () => {
+  it.each<[string, import('./ports').Transport[], boolean]>([
+    ['an empty report', [], false],
+    ['none alone', ['none'], false],
+    ['none twice', ['none', 'none'], false],
+    ['wifi', ['wifi'], true],
+    ['none beside mobile', ['none', 'mobile'], true],
+    ['vpn', ['vpn'], true],
+    ['other', ['other'], true],
+  ])('%s gives online = %p', async (_name, report, online) => {
+    const h = await startShell();
+    h.fake.connectivity.emit(report);
+    expect(h.shell._online).toBe(online);
+    expect(h.shell._banner).toBe(online ? 'hidden' : 'offline');
+  });
+
+  it('offline stays until a report says online; coming back shows restored for 2200 ms; nothing reloads', async () => {
+    const h = await startShell();
+    h.fake.web.clearCalls();
+    h.fake.connectivity.emit(['none']);
+    h.fake.clock.advance(600_000);
+    expect(h.shell._banner).toBe('offline');
+    h.fake.connectivity.emit(['wifi']);
+    expect(h.shell.snapshot()).toMatchObject({ _online: true, _banner: 'restored' });
+    h.fake.clock.advance(2199);
+    expect(h.shell._banner).toBe('restored');
+    h.fake.clock.advance(1);
+    expect(h.shell._banner).toBe('hidden');
+    expect(h.fake.web.calls).toStrictEqual([]);
+  });
+
+  it('a report with the same verdict changes nothing, not even the running banner timer', async () => {
+    const h = await startShell();
+    h.fake.connectivity.emit(['none']);
+    h.fake.connectivity.emit(['wifi']);
+    const timer = h.fake.clock.pendingWith(2200)[0]!;
+    h.resetCount();
+    h.fake.clock.advance(1000);
+    h.fake.connectivity.emit(['mobile']);
+    h.fake.connectivity.emit(['wifi', 'mobile']);
+    expect(h.count()).toBe(0);
+    expect(timer.state).toBe('pending');
+    h.fake.clock.advance(1200);
+    expect(h.shell._banner).toBe('hidden');
+  });
+
+  it('going offline again within 2200 ms cancels the timer and shows offline', async () => {
+    const h = await startShell();
+    h.fake.connectivity.emit(['none']);
+    h.fake.connectivity.emit(['wifi']);
+    const timer = h.fake.clock.pendingWith(2200)[0]!;
+    h.fake.clock.advance(1000);
+    h.fake.connectivity.emit(['none']);
+    expect(timer.state).toBe('cancelled');
+    expect(h.shell._banner).toBe('offline');
+    h.fake.clock.advance(5000);
+    expect(h.shell._banner).toBe('offline');
+  });
+
+  it('coming back online during an error retries at once and reloads 350 ms later', async () => {
+    const h = await startShell();
+    h.fake.connectivity.emit(['none']);
+    h.handlers.onWebResourceError({ description: 'net::ERR_INTERNET_DISCONNECTED', isForMainFrame: true });
+    h.fake.web.clearCalls();
+    h.fake.connectivity.emit(['wifi']);
+    expect(h.shell.snapshot()).toMatchObject({ _online: true, _retrying: true, _banner: 'restored' });
+    expect(h.shell._error).not.toBeNull();
+    h.fake.clock.advance(350);
+    await settle();
+    expect(h.shell._error).toBeNull();
+    expect(h.fake.web.methods()).toEqual(['currentUrl', 'loadUrl']);
+    h.fake.clock.advance(1850);
+    expect(h.shell._banner).toBe('hidden');
+  });
+
+  it('ignores reports that are not lists', async () => {
+    const h = await startShell();
+    h.resetCount();
+    h.shell._onConnectivity(null as unknown as []);
+    h.shell._onConnectivity('none' as unknown as []);
+    expect(h.count()).toBe(0);
+    expect(h.shell._online).toBe(true);
+  });
+});
