@@ -10,12 +10,15 @@ const APP = require('./app_constants');
 const { launchChromium } = require('./chromium');
 const { launchCrashable } = require('./crashable');
 const { defaultLauncher, defaultPicker, hasDisplay, onPath } = require('./desktop');
+const { DEVICE_SCRIPT, browserArgs, contextOptions, profileFrom } = require('./device_profile');
 const { clipDetail } = require('./event_log');
 const { SHELL_HEADERS, SHELL_HOST, SHELL_ORIGIN, prepareProfile } = require('./first_party');
 const { INSETS_SCRIPT } = require('./frame_scripts');
 const { createDemoAuth } = require('./demo_auth');
 const { createHostOps, exposeHostOps } = require('./host_ops');
 const { createNotificationCenter } = require('./notifications');
+const { createPageServices } = require('./page_services');
+const { createDialogs } = require('./dialogs');
 const { startServers } = require('./server');
 const { SystemBrowser } = require('./system_browser');
 const { WebViewFrame } = require('./webview_frame');
@@ -105,7 +108,10 @@ async function openAppWindow(browser, phone) {
  *   crashable  run Chromium behind the crash relay, so crashRenderer() and real renderer crashes are survivable
  *   extraHosts  more host names to serve from the site folder
  *   insets    status-bar and gesture-bar insets {top, right, bottom, left}
- *   scale     device pixel ratio of the phone window
+ *   scale     device pixel ratio of the phone (default the phone profile's, 2.625)
+ *   reducedMotion  'reduce' or 'no-preference' (default), as the phone's accessibility setting
+ *   locale    the phone's language (default en-IN)
+ *   timezoneId  the phone's time zone (default Asia/Kolkata)
  *   link      start the app as if opened from this link (an App Link or zentoria://…)
  *   share(request)  answer of the share sheet for {title, text, url}: 'shared' or 'dismissed'
  *             (default: with a display the sheet drawn in the app window; headless, the
@@ -117,6 +123,8 @@ async function openAppWindow(browser, phone) {
  *   notification  {title, body, url}: start the app as if from a tap on this notification
  *   pushToken  the device's push token the app reports (default null: push not set up)
  *   notificationBanner  draw the newest notification at the top of the app window (default: with a display)
+ *   dialogs   headless answers to the page's dialogs: (dialog) => answer, or 'wait' for answerDialog();
+ *             default OK. In the window the shell draws each dialog and the player answers.
  *   log(line) gets one line per shell event
  */
 async function launchPreview(options = {}) {
@@ -131,6 +139,7 @@ async function launchPreview(options = {}) {
   const log = typeof options.log === 'function' ? options.log : () => {};
   const launchLink = typeof options.link === 'string' && options.link !== '' ? options.link : null;
   const userShare = typeof options.share === 'function' ? options.share : null;
+  const profile = profileFrom(options);
   if (!fs.existsSync(path.join(shellDir, 'index.html'))) {
     throw new Error(`No web build in ${shellDir}: run npx expo export --platform web --output-dir dist-web`);
   }
@@ -146,6 +155,7 @@ async function launchPreview(options = {}) {
   // itself for it (playwright's own launch opens tabbed windows only).
   const windowed = !headless;
   if (windowed) args.push(...APP_WINDOW_ARGS);
+  args.push(...browserArgs(profile, { headless }));
   let browser;
   let crashable = null;
   try {
@@ -159,7 +169,7 @@ async function launchPreview(options = {}) {
     servers.close();
     throw error;
   }
-  const phone = { viewport: PHONE, screen: PHONE, deviceScaleFactor: options.scale || 1, isMobile: true, hasTouch: true };
+  const phone = contextOptions(profile);
   const { context, page, pageSession } = windowed
     ? await openAppWindow(browser, phone)
     : await openHeadlessPage(browser, phone);
@@ -200,7 +210,7 @@ async function launchPreview(options = {}) {
     }
   }
 
-  const webView = new WebViewFrame({ page, context, pageSession, record, dispatch });
+  const webView = new WebViewFrame({ page, context, pageSession, record, dispatch, profile, windowed });
 
   /** A link to the running app, as Android delivers a new intent; yields whether the app listened. */
   async function openLink(url) {
@@ -235,6 +245,8 @@ async function launchPreview(options = {}) {
   }
 
   const center = createNotificationCenter({ options, record, dispatch, windowed });
+  const pageServices = createPageServices({ page, record });
+  const dialogs = createDialogs({ page, record, windowed, dispatch, mode: options.dialogs });
   const ops = createHostOps({
     webView,
     record,
@@ -261,12 +273,14 @@ async function launchPreview(options = {}) {
       },
     },
     systemBrowser,
+    extra: pageServices.ops,
   });
   Object.assign(ops, center.ops);
   // Only the shell page's own top document may drive the host.
   await exposeHostOps(page, { ops, shellOrigin, record });
   await webView.install();
   await page.addInitScript(INSETS_SCRIPT, insets);
+  await page.addInitScript(DEVICE_SCRIPT, { profile, windowed });
   page.on('crash', () => record('shellPageCrashed'));
   page.on('pageerror', (error) => record('shellPageError', { message: String(error && error.message) }));
 
@@ -281,6 +295,14 @@ async function launchPreview(options = {}) {
     launched,
     /** Requests that reached the site server: {host, url, method, userAgent}. */
     siteRequests: servers.requests,
+    /** Every download of the web view's pages, reported rather than saved: {via, name, size, sha256, ...}. */
+    downloads: pageServices.downloads,
+    /** Every dialog of the web view's pages: {type, message, defaultValue, answer}. */
+    dialogs: dialogs.dialogs,
+    /** Answers the oldest dialog waiting: true (OK), false (Cancel) or a prompt's text. */
+    answerDialog: async (answer) => dialogs.answerDialog(answer),
+    /** The text a page last copied through the app, or null. */
+    clipboard: pageServices.clipboard,
     /** The phone's browser while an auth session is open (a playwright Page), otherwise null. */
     systemBrowser: () => systemBrowser.page,
     /** Closes the open auth session's browser, as the user closing the tab. */

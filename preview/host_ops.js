@@ -18,6 +18,7 @@ const { originOf } = require('./urls');
  *   share(request)   the share sheet's answer for {title, text, url}: 'shared' or 'dismissed'
  *   appInfo          what the app says of itself: {version, build, notifications: {allowed, refused}}
  *   systemBrowser    the phone's browser for auth sessions (preview/system_browser.js)
+ *   extra            more operations by name (the page services)
  */
 function createHostOps({
   webView,
@@ -31,9 +32,11 @@ function createHostOps({
   share = async () => 'dismissed',
   appInfo = { version: '0', build: '0', notifications: { allowed: false } },
   systemBrowser = null,
+  extra = {},
 }) {
   const text = (value) => (typeof value === 'string' ? value : undefined);
   return {
+    ...extra,
     async attach({ view, generation }) {
       await webView.attach({ view, generation });
       return true;

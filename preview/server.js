@@ -162,7 +162,17 @@ function siteHandler(state) {
     const host = hostOf(req);
     // The shell page's own host: the web build, never framed.
     if (state.shell && host === state.shell.host) return state.shell.handle(req, res);
-    state.requests.push({ host, url: req.url, method: req.method, userAgent: String(req.headers['user-agent'] || '') });
+    state.requests.push({
+      host,
+      url: req.url,
+      method: req.method,
+      userAgent: String(req.headers['user-agent'] || ''),
+      clientHints: {
+        brands: req.headers['sec-ch-ua'] ?? null,
+        mobile: req.headers['sec-ch-ua-mobile'] ?? null,
+        platform: req.headers['sec-ch-ua-platform'] ?? null,
+      },
+    });
     if (state.requests.length > 500) state.requests.splice(0, state.requests.length - 500);
     if (!state.dynamic) return serveStatic(req, res, host, cors);
     readBody(req)

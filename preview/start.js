@@ -4,6 +4,7 @@
 // and writes a screenshot at each milestone.
 //
 //   node preview/start.js [--headless] [--live] [--site DIR] [--out DIR] [--link URL] [--no-build]
+//                         [--reduced-motion] [--locale TAG] [--timezone ZONE]
 'use strict';
 const fs = require('node:fs');
 const path = require('node:path');
@@ -28,6 +29,9 @@ function parseArgs(argv) {
     else if (arg === '--out' && argv[i + 1]) options.out = path.resolve(argv[++i]);
     else if (arg === '--link' && argv[i + 1]) options.link = argv[++i];
     else if (arg.startsWith('--link=')) options.link = arg.slice('--link='.length);
+    else if (arg === '--reduced-motion') options.reducedMotion = 'reduce';
+    else if (arg === '--locale' && argv[i + 1]) options.locale = argv[++i];
+    else if (arg === '--timezone' && argv[i + 1]) options.timezoneId = argv[++i];
     else if (arg === '--help' || arg === '-h') options.help = true;
     else throw new Error(`Unknown argument: ${arg}`);
   }
@@ -90,7 +94,10 @@ process.on('SIGHUP', () => stop(129));
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   if (options.help) {
-    console.log('Usage: npm start -- [--headless|--headed] [--live] [--site DIR] [--out DIR] [--link URL] [--no-build]');
+    console.log(
+      'Usage: npm start -- [--headless|--headed] [--live] [--site DIR] [--out DIR] [--link URL] [--no-build]\n' +
+        '                    [--reduced-motion] [--locale TAG] [--timezone ZONE]   (the phone: en-IN, Asia/Kolkata)',
+    );
     return 0;
   }
   ensureChromium();
@@ -104,7 +111,10 @@ async function main() {
     site: options.site || undefined,
     // As if the app was opened from this link.
     link: options.link || undefined,
-    scale: headless ? 2 : 1,
+    // The phone's settings; the rest of the phone profile is fixed.
+    reducedMotion: options.reducedMotion,
+    locale: options.locale || undefined,
+    timezoneId: options.timezoneId || undefined,
     // Through the relay a crashed page renderer is recovered instead of ending the run.
     crashable: relayAvailable(),
     log: (line) => console.log(line),

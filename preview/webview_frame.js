@@ -4,6 +4,7 @@
 'use strict';
 const { fileURLToPath } = require('node:url');
 
+const { PHONE_PROFILE, emulateInFrame, userAgentMetadata } = require('./device_profile');
 const { FRAME_SCRIPT, IN_FRAME_SCHEMES, USER_AGENT_SCRIPT } = require('./frame_scripts');
 const { HistoryGuard } = require('./history_guard');
 const { HostInput } = require('./host_input');
@@ -42,8 +43,10 @@ class WebViewFrame {
    * record(name, detail)  the host's event log
    * dispatch(event)       hands an event to the shell page; yields its answer
    */
-  constructor({ page, context, pageSession, record, dispatch }) {
+  constructor({ page, context, pageSession, record, dispatch, profile = PHONE_PROFILE, windowed = false }) {
     this.page = page;
+    this.profile = profile;
+    this.windowed = windowed;
     this.context = context;
     this.pageSession = pageSession;
     this.record = record;
@@ -93,6 +96,8 @@ class WebViewFrame {
     });
 
     await page.addInitScript(FRAME_SCRIPT);
+    // A frame's first load is asked for by the shell page's process, with its hints.
+    await this.applyUserAgent(this.pageSession);
     await this.pageSession.send('Page.enable');
     await this.input.install(this.pageSession);
     this.windows.install();
@@ -196,9 +201,14 @@ class WebViewFrame {
   // ---- the frame's own DevTools session (file chooser, schemes, user agent)
 
   async applyUserAgent(session) {
-    if (!this.userAgent || !session) return;
-    await session.send('Network.setUserAgentOverride', { userAgent: this.userAgent }).catch(() => {});
+    if (!session) return;
+    // The client hints go with every user agent, the engine's own one too.
+    const userAgent = this.userAgent || (await this.getUserAgent().catch(() => null));
+    if (!userAgent) return;
+    const metadata = userAgentMetadata(this.profile, userAgent);
+    await session.send('Network.setUserAgentOverride', { userAgent, userAgentMetadata: metadata }).catch(() => {});
   }
+
 
   async attachSession(frame) {
     let session;
@@ -236,6 +246,7 @@ class WebViewFrame {
     await Promise.all([
       this.input.install(session).catch(() => {}),
       this.applyUserAgent(session),
+      emulateInFrame(session, this.profile),
       this.interceptRedirects(session).catch(() => {}),
       session.send('Page.enable').catch(() => {}),
       // Later documents of this target get it before their first script; the
@@ -353,6 +364,10 @@ class WebViewFrame {
     } catch {
       frame = null;
     }
+    if (frame && !request.isNavigationRequest() && this.isMixedContent(request, frame)) {
+      await route.abort('blockedbyclient').catch(() => {});
+      return;
+    }
     // A new window's first load comes before its frame exists.
     if (!frame && request.isNavigationRequest()) return this.windows.onWindowRequest(route, request);
     if (!frame || !request.isNavigationRequest()) return this.continueRoute(route, request, frame);
@@ -374,6 +389,15 @@ class WebViewFrame {
     this.record('navigationDecision', { url: request.url(), decision });
     if (decision === 'navigate') return this.continueRoute(route, request, frame);
     await route.abort('aborted').catch(() => {});
+  }
+
+  /** An http: sub-resource of an https document in the web view: the phone's web view never loads it. */
+  isMixedContent(request, frame) {
+    try {
+      return this.inWebView(frame) && new URL(request.url()).protocol === 'http:' && new URL(frame.url()).protocol === 'https:';
+    } catch {
+      return false;
+    }
   }
 
   onRequest(request) {

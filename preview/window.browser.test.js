@@ -100,6 +100,29 @@ test('only the shell page is open', { skip }, async () => {
   assert.equal(preview.browser.contexts().flatMap((c) => c.pages()).length, 1);
 });
 
+test('the web view page sees a touch phone', { skip }, async () => {
+  const { PHONE_PROFILE } = require('./device_profile');
+  const frame = preview.webview();
+  const seen = await frame.evaluate(() => {
+    return {
+      maxTouchPoints: navigator.maxTouchPoints,
+      coarse: matchMedia('(pointer: coarse)').matches,
+      hover: matchMedia('(hover: hover)').matches,
+      dark: matchMedia('(prefers-color-scheme: dark)').matches,
+      screen: [screen.width, screen.height, screen.orientation.type],
+      dpr: devicePixelRatio,
+    };
+  });
+  assert.deepEqual(seen, {
+    maxTouchPoints: PHONE_PROFILE.maxTouchPoints,
+    coarse: true,
+    hover: false,
+    dark: true,
+    screen: [PHONE_PROFILE.width, PHONE_PROFILE.height, 'portrait-primary'],
+    dpr: PHONE_PROFILE.deviceScaleFactor,
+  });
+});
+
 test('the back key works after a tap on a tab and on the page: the shell goes back, the window stays', { skip }, async () => {
   const page = preview.page;
   const shellUrl = page.url();

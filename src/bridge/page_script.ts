@@ -112,6 +112,7 @@ interface BridgeWindow extends Window {
   __ztRefresh?: () => void;
   __ztApiAnswer?: (answer: unknown) => void;
   ZentoriaApp?: unknown;
+  __ztClipboardDone?: (id: string, ok: boolean) => void;
 }
 
 /**
@@ -364,6 +365,187 @@ export function installBridge(
     );
   } catch {
     // no route-start messages on this page
+  }
+
+  // ---- what the web view does not give a page: its own files, the clipboard, fullscreen
+  // Each part is a function of its own so that one failing leaves the others.
+  const send = (message: Record<string, unknown>): void => {
+    try {
+      const channel = win.ZTApp;
+      if (channel) channel.postMessage(JSON.stringify(message));
+    } catch {
+      // nothing reaches the app
+    }
+  };
+
+  /**
+   * Files the page makes itself: a link with a download name to a blob: or
+   * data: address, clicked in the document or on a link never put into it.
+   * The web view drops such downloads, so the file goes to the app over the
+   * channel, in parts of a size whose base64 joins up, up to a limit.
+   */
+  const catchPageFiles = (): void => {
+    const PART = 3 * 64 * 1024;
+    const MAX = 25 * 1024 * 1024;
+    const Anchor = HTMLAnchorElement;
+    const nativeClick = Anchor.prototype.click;
+    const fetchFile = win.fetch.bind(win);
+    const taken = new WeakSet<Event>();
+    let count = 0;
+
+    const toBase64 = (bytes: Uint8Array): string => {
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        text += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
+      }
+      return win.btoa(text);
+    };
+
+    const deliver = async (href: string, name: string, id: string): Promise<void> => {
+      let blob: Blob;
+      try {
+        blob = await (await fetchFile(href)).blob();
+      } catch {
+        send({ type: 'downloadFailed', id, name, reason: 'unreadable' });
+        return;
+      }
+      if (blob.size > MAX) {
+        send({ type: 'downloadFailed', id, name, reason: 'tooLarge' });
+        return;
+      }
+      const parts = Math.max(1, Math.ceil(blob.size / PART));
+      try {
+        for (let part = 0; part < parts; part++) {
+          const chunk = new Uint8Array(await blob.slice(part * PART, (part + 1) * PART).arrayBuffer());
+          send({ type: 'download', id, part, parts, name, mimeType: blob.type, size: blob.size, data: toBase64(chunk) });
+          // The page keeps running between parts.
+          if (part + 1 < parts) await new Promise((resolve) => win.setTimeout(resolve, 0));
+        }
+      } catch {
+        send({ type: 'downloadFailed', id, name, reason: 'unreadable' });
+      }
+    };
+
+    const onClick = (event: Event): void => {
+      try {
+        if (taken.has(event) || event.defaultPrevented) return;
+        const target = event.currentTarget instanceof Anchor ? event.currentTarget : event.target;
+        const found = target instanceof Element ? target.closest('a[href]') : null;
+        if (!(found instanceof Anchor) || !found.hasAttribute('download')) return;
+        const link: HTMLAnchorElement = found;
+        const href = link.href;
+        if (!/^(blob|data):/i.test(href)) return;
+        taken.add(event);
+        event.preventDefault();
+        const name = link.getAttribute('download') || '';
+        count += 1;
+        // Read at once: a page may revoke the address right after the click.
+        void deliver(href, name, 'f' + count + '-' + Date.now().toString(36));
+      } catch {
+        // the click does what the web view does with it
+      }
+    };
+
+    // Bubble phase on the window: the page's own handlers have had their say.
+    win.addEventListener('click', onClick, false);
+    // A link that was never put into the document hears its click alone.
+    Anchor.prototype.click = function (this: HTMLAnchorElement) {
+      try {
+        if (!this.isConnected) this.addEventListener('click', onClick, { once: true });
+      } catch {
+        // clicked as it is
+      }
+      return nativeClick.call(this);
+    };
+  };
+
+  /**
+   * Copying for a button the player has just tapped goes through the app (the
+   * web view grants no clipboard); reading the clipboard is refused.
+   */
+  const routeClipboard = (): void => {
+    const clipboard = win.navigator.clipboard;
+    if (!clipboard) return;
+    const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+    const Denied = DOMException;
+    const waiting = new Map<string, { resolve: () => void; reject: (e: unknown) => void }>();
+    let count = 0;
+    const refused = (what: string) => new Denied(what + ' permission denied.', 'NotAllowedError');
+    const recentTap = (): boolean => !activation || activation.isActive === true;
+
+    const writeThroughApp = (text: string): Promise<void> =>
+      new Promise<void>((resolve, reject) => {
+        count += 1;
+        const id = 'c' + count + '-' + Date.now().toString(36);
+        waiting.set(id, { resolve, reject });
+        send({ type: 'clipboardWrite', id, text });
+        win.setTimeout(() => {
+          const w = waiting.get(id);
+          if (!w) return;
+          waiting.delete(id);
+          w.reject(refused('Write'));
+        }, 5000);
+      });
+
+    win.__ztClipboardDone = (id: string, ok: boolean) => {
+      const w = waiting.get(String(id));
+      if (!w) return;
+      waiting.delete(String(id));
+      if (ok === true) w.resolve();
+      else w.reject(refused('Write'));
+    };
+
+    const define = (name: string, fn: unknown) => {
+      try {
+        Object.defineProperty(clipboard, name, { value: fn, configurable: true, writable: true });
+      } catch {
+        // the engine's own stays
+      }
+    };
+    define('writeText', function writeText(text: unknown): Promise<void> {
+      if (!recentTap()) return Promise.reject(refused('Write'));
+      return writeThroughApp(String(text));
+    });
+    define('write', function write(items: unknown): Promise<void> {
+      if (!recentTap()) return Promise.reject(refused('Write'));
+      const list = Array.isArray(items) ? items : [];
+      const item = list.find((i) => i && Array.isArray(i.types) && i.types.includes('text/plain'));
+      if (!item) return Promise.reject(refused('Write'));
+      return Promise.resolve(item.getType('text/plain'))
+        .then((blob: Blob) => blob.text())
+        .then((text: string) => writeThroughApp(text));
+    });
+    define('readText', function readText(): Promise<string> {
+      return Promise.reject(refused('Read'));
+    });
+    define('read', function read(): Promise<unknown> {
+      return Promise.reject(refused('Read'));
+    });
+  };
+
+  /** A video in fullscreen (the page's own or a frame's): the app hides its bars meanwhile. */
+  const reportFullscreen = (): void => {
+    let last = false;
+    const report = () => {
+      try {
+        const on = Boolean(doc.fullscreenElement || (doc as Document & { webkitFullscreenElement?: Element }).webkitFullscreenElement);
+        if (on === last) return;
+        last = on;
+        send({ type: 'fullscreen', on });
+      } catch {
+        // the bars stay as they are
+      }
+    };
+    doc.addEventListener('fullscreenchange', report);
+    doc.addEventListener('webkitfullscreenchange', report);
+  };
+
+  for (const part of [catchPageFiles, routeClipboard, reportFullscreen]) {
+    try {
+      part();
+    } catch {
+      // this part is missing on this page
+    }
   }
 
   win.__ztSync = () => {

@@ -120,3 +120,19 @@ export interface PageApiModule {
   /** The share sheet, haptics and app facts the page API runs over. */
   readonly pageApiPorts: PageApiPorts;
 }
+
+/** The exports of a11y_focus.native.ts and a11y_focus.web.ts. */
+export interface A11yFocusModule {
+  /**
+   * Moves the input and screen-reader focus to a control (a host view's
+   * instance); does nothing for null and never throws.
+   */
+  focusControl(control: unknown): void;
+}
+
+/** The exports of page_services.native.ts and page_services.web.ts. */
+export interface PageServicesModule {
+  readonly pageFiles: ShellPlatform['pageFiles'];
+  readonly clipboard: ShellPlatform['clipboard'];
+  readonly systemBars: ShellPlatform['systemBars'];
+}

@@ -4,9 +4,10 @@ import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
 // Helpers that only one platform's adapter uses: no sibling, no contract.
-// The preview's share sheet is drawn by the shell; on the phone the system draws it.
+// share_sheet.web: the preview's share sheet is drawn by the shell; on the phone the system draws it.
+// dialogs.web: the preview draws page dialogs; the phone's web view draws its own.
 const SINGLE_PLATFORM = new Set([
-  'channel.native', 'listeners.native', 'script_completion.native', 'preview_host.web', 'share_sheet.web',
+  'channel.native', 'listeners.native', 'script_completion.native', 'preview_host.web', 'share_sheet.web', 'dialogs.web',
 ]);
 
 const dir = __dirname;

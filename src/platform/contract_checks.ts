@@ -4,6 +4,7 @@
 // the other platform at run time. contract_checks.test.ts fails when a pair of
 // siblings is missing from this list.
 import type {
+  A11yFocusModule,
   AuthSessionModule,
   FilePickerModule,
   HapticsModule,
@@ -12,6 +13,7 @@ import type {
   LinksModule,
   NotificationsModule,
   PageApiModule,
+  PageServicesModule,
   PressReleaseModule,
   ServicesModule,
   SystemUiModule,
@@ -22,6 +24,10 @@ import type * as authSessionNative from './auth_session.native';
 import type * as authSessionWeb from './auth_session.web';
 import type * as filePickerNative from './file_picker.native';
 import type * as filePickerWeb from './file_picker.web';
+import type * as a11yFocusNative from './a11y_focus.native';
+import type * as a11yFocusWeb from './a11y_focus.web';
+import type * as pageServicesNative from './page_services.native';
+import type * as pageServicesWeb from './page_services.web';
 import type * as hapticsNative from './haptics.native';
 import type * as hapticsWeb from './haptics.web';
 import type * as hooksNative from './hooks.native';
@@ -74,4 +80,8 @@ export type CheckedPlatformFiles = [
   Implements<typeof notificationsWeb, NotificationsModule>,
   Implements<typeof pageApiNative, PageApiModule>,
   Implements<typeof pageApiWeb, PageApiModule>,
+  Implements<typeof a11yFocusNative, A11yFocusModule>,
+  Implements<typeof a11yFocusWeb, A11yFocusModule>,
+  Implements<typeof pageServicesNative, PageServicesModule>,
+  Implements<typeof pageServicesWeb, PageServicesModule>,
 ];

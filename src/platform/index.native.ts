@@ -7,6 +7,7 @@ import { useBackPress, useKeyboardInset } from './hooks.native';
 import { filePicker } from './file_picker.native';
 import { links } from './links.native';
 import { pageApiPorts } from './page_api.native';
+import { clipboard, pageFiles, systemBars } from './page_services.native';
 import { clock, closeApp, connectivity, launcher, lifecycle } from './services.native';
 import { AndroidWebView, WebViewSurface } from './webview.native';
 
@@ -22,6 +23,9 @@ export function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatf
     closeApp,
     links,
     ...pageApiPorts,
+    pageFiles,
+    clipboard,
+    systemBars,
     authSession,
   };
 }

@@ -90,6 +90,7 @@ describe('the native view and its settings', () => {
         allowUniversalAccessFromFileURLs: false,
         allowsProtectedMedia: false,
         mixedContentMode: 'never',
+        allowsFullscreenVideo: true,
         style: expect.objectContaining({ backgroundColor: background }),
       }),
     );

@@ -576,6 +576,9 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
           allowUniversalAccessFromFileURLs={false}
           allowsProtectedMedia={false}
           mixedContentMode="never"
+          // A stream's fullscreen button: the library shows the video over the app and
+          // hides the bars itself; the bridge reports it too, for the app's own bars.
+          allowsFullscreenVideo
         />
       ) : null}
     </View>

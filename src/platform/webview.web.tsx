@@ -37,10 +37,6 @@ export class PreviewWebView implements WebViewController {
     onHostEvent('webview', (event) => this.onEvent(event));
   }
 
-  get frameName(): string {
-    return `zt-webview-${this.id}`;
-  }
-
   get background(): string {
     return cssColor(this.settings.backgroundColor);
   }
@@ -206,6 +202,13 @@ export class PreviewWebView implements WebViewController {
   }
 }
 
+/**
+ * What the phone's web view lets its page do that a frame must be allowed to
+ * (fullscreen video, media without a tap);
+ * for whatever origin it shows (the frame has no src, so the default "src" would match none).
+ */
+export const FRAME_ALLOW = 'fullscreen *; autoplay *';
+
 /** The page area's web view: one <iframe> per generation of the controller. */
 export function WebViewSurface({ controller }: { controller: WebViewController }) {
   const view = controller instanceof PreviewWebView ? controller : null;
@@ -219,8 +222,8 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
     <View testID="webview-surface" style={{ flex: 1, backgroundColor: view.background, overflow: 'hidden' }}>
       <iframe
         key={generation}
-        name={view.frameName}
         title="Zentoria"
+        allow={FRAME_ALLOW}
         data-zt-webview={`${view.id}:${generation}`}
         ref={(element) => view.mount(generation, element)}
         onLoad={() => view.fallbackLoaded()}

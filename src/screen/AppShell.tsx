@@ -98,7 +98,8 @@ export function AppShell({ platform = defaultPlatform, createShell = defaultCrea
       <View style={[styles.frame, { paddingBottom: keyboardUp ? keyboard : 0 }]}>
         <View testID="top-spacer" style={{ height: insets.top }} />
         <View testID="page-area" role="main" style={styles.page}>
-          <View testID="webview-layer" style={StyleSheet.absoluteFill}>
+          {/* The dead page under the error view is not read out. */}
+          <View testID="webview-layer" style={StyleSheet.absoluteFill} aria-hidden={snap._error !== null}>
             {surface}
           </View>
           {/* Over the page it pulls; under the error view, which has its own retry. */}

@@ -3,6 +3,7 @@
 // answers as told, and small fakes of the other platform services.
 import type {
   AppInfo,
+  PageFile,
   Cancel,
   HapticKind,
   Clock,
@@ -383,6 +384,26 @@ export class FakeShare {
   }
 }
 
+/** What the page-facing services were asked: files saved, text copied, bars hidden or shown. */
+export class FakePageServices {
+  readonly savedFiles: PageFile[] = [];
+  readonly copied: string[] = [];
+  readonly barsHidden: boolean[] = [];
+  saveAnswer: () => boolean | Promise<boolean> = () => true;
+  copyAnswer: () => boolean | Promise<boolean> = () => true;
+  save = (file: PageFile): Promise<boolean> => {
+    this.savedFiles.push(file);
+    return Promise.resolve().then(() => this.saveAnswer());
+  };
+  writeText = (text: string): Promise<boolean> => {
+    this.copied.push(text);
+    return Promise.resolve().then(() => this.copyAnswer());
+  };
+  setHidden = (hidden: boolean): void => {
+    this.barsHidden.push(hidden);
+  };
+}
+
 /** Auth sessions as the test answers them: each open waits on its own deferred answer. */
 export class FakeAuthSession {
   readonly opened: { url: string; returnPrefixes: readonly string[]; answer: Deferred<string | null> }[] = [];
@@ -401,6 +422,7 @@ export class FakeAuthSession {
 
 export interface FakePlatform {
   readonly platform: ShellPlatform;
+  readonly pageServices: FakePageServices;
   readonly clock: FakeClock;
   /** The controller handed out by createWebView (one per platform). */
   readonly web: FakeWebView;
@@ -436,9 +458,11 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
   const notifications = new FakeNotifications();
   const share = new FakeShare();
   const haptics: HapticKind[] = [];
+  const pageServices = new FakePageServices();
   const authSession = new FakeAuthSession();
   const fake: FakePlatform = {
     clock,
+    pageServices,
     web,
     handlers: () => {
       if (!handlers) throw new Error('createWebView has not been called');
@@ -481,6 +505,9 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
       share: { share: share.share },
       haptics: { play: (kind) => void haptics.push(kind) },
       appInfo: { read: () => Promise.resolve(fake.appInfo) },
+      pageFiles: { save: pageServices.save },
+      clipboard: { writeText: pageServices.writeText },
+      systemBars: { setHidden: pageServices.setHidden },
       authSession: { open: authSession.open },
     },
   };

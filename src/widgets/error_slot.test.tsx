@@ -3,6 +3,8 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { ErrorSlot, SWITCH, switchFrame } from './error_slot';
 
+jest.mock('../platform/a11y_focus', () => ({ focusControl: jest.fn() }));
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -43,5 +45,28 @@ describe('error slot', () => {
     // back out in the time it had come in
     advance(at + 40);
     expect(screen.queryByTestId('offline-view')).toBeNull();
+  });
+});
+
+describe('error slot focus', () => {
+  const focusControl = jest.requireMock('../platform/a11y_focus').focusControl as jest.Mock;
+  beforeEach(() => focusControl.mockClear());
+
+  it('focuses the retry button when the view comes up and again when a retry ends, never while busy or leaving', () => {
+    const view = render(<ErrorSlot error={values} onRetry={() => {}} />);
+    expect(focusControl).toHaveBeenCalledTimes(1);
+    const button = focusControl.mock.calls[0]![0];
+    expect(button).toBeTruthy();
+    view.rerender(<ErrorSlot error={{ ...values, retrying: true }} onRetry={() => {}} />);
+    expect(focusControl).toHaveBeenCalledTimes(1);
+    view.rerender(<ErrorSlot error={{ ...values, retrying: false }} onRetry={() => {}} />);
+    expect(focusControl).toHaveBeenCalledTimes(2);
+    expect(focusControl.mock.calls[1]![0]).toBe(button);
+    // a new detail while shown is no reason to move the focus
+    view.rerender(<ErrorSlot error={{ ...values, detail: 'net::ERR_CONNECTION_REFUSED' }} onRetry={() => {}} />);
+    expect(focusControl).toHaveBeenCalledTimes(2);
+    view.rerender(<ErrorSlot error={null} onRetry={() => {}} />);
+    advance(SWITCH.ms + 40);
+    expect(focusControl).toHaveBeenCalledTimes(2);
   });
 });

@@ -57,7 +57,7 @@ export function ErrorSlot({ error, onRetry }: { error: ErrorValues | null; onRet
         if (!values) return null;
         return (
           <SlotChild key={e.key} id={e.key} incoming={e.frozen === null} animateIn={e.animateIn} onGone={remove}>
-            <OfflineView {...values} onRetry={onRetry} />
+            <OfflineView {...values} onRetry={onRetry} takesFocus={e.frozen === null} />
           </SlotChild>
         );
       })}
@@ -101,7 +101,9 @@ function SlotChild({
   return (
     <Animated.View
       testID={incoming ? 'error-slot-in' : 'error-slot-out'}
-      pointerEvents={incoming ? 'auto' : 'none'}
+      // A view fading out still takes every touch (and hands none to its button), so
+      // nothing reaches the page before it has gone.
+      pointerEvents={incoming ? 'auto' : 'box-only'}
       style={[fill, style]}
     >
       {children}

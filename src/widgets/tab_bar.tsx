@@ -6,6 +6,7 @@ import Animated, { interpolateColor, useAnimatedStyle, withTiming } from 'react-
 import { easing } from './easings';
 import { preloadIconFont } from './icon_fonts';
 import { useImplicit } from './implicit';
+import { immediatePress } from './layout';
 import { TAB_BAR, pillAlignment, pillLeftPercent, pillOpacity, tabBarHeight } from './geometry';
 import { tabs, type ZTTab } from '../app_shell/core/tabs';
 import { selectionClick } from '../platform/haptics';
@@ -116,6 +117,7 @@ export const _TabItem = memo(function TabItem({ tab, selected, onTap, position }
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       onPress={onPress}
+      {...immediatePress}
       // aria-* as React Native maps them to Android's accessibility and react-native-web renders them
       accessibilityRole={tabCellRole}
       accessibilityLabel={tab.label}

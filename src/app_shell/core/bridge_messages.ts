@@ -1,5 +1,6 @@
 // Messages of the page bridge: the channel gate (main frame of an in-app
-// origin only), then "ready", "navStart" and "tap"; anything else is dropped.
+// origin only), then "ready", "navStart" and "tap"; any other message goes to
+// the page services, which drop what they do not know.
 import { PAGE_REQUEST_TYPES } from './page_requests';
 import type { ChannelMessage } from './ports';
 import type { ShellContext } from './shell_context';
@@ -19,6 +20,8 @@ export interface BridgeShell extends Pick<ShellContext, 'mounted' | '_staysInApp
   _onPageRequest(message: ChannelMessage, value: Record<string, unknown>): void;
   /** The user tapped or asked for something. */
   _onUserRequest(): void;
+  /** Any other message of a trusted page, for the page services (files, copying, fullscreen). */
+  _onPageService(type: unknown, message: Record<string, unknown>): void;
 }
 
 /**
@@ -79,6 +82,8 @@ export function handleBridgeMessage(shell: BridgeShell, message: string): void {
     if (index !== null) shell._change({ _tab: index });
   } else if (type === 'tap') {
     shell._onUserRequest();
+  } else {
+    shell._onPageService(type, obj);
   }
 }
 

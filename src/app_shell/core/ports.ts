@@ -126,6 +126,15 @@ export interface AppInfoPort {
   read(): Promise<AppInfo>;
 }
 
+/** A file a page made itself (a blob: or data: download), complete. */
+export interface PageFile {
+  name: string;
+  mimeType: string;
+  /** The bytes, base64. */
+  base64: string;
+  size: number;
+}
+
 /** Sign-in in the phone's browser (a Custom Tab on Android), for hosts that refuse embedded web views. */
 export interface AuthSessionPort {
   /**
@@ -156,5 +165,11 @@ export interface ShellPlatform {
   haptics: HapticsPort;
   /** The app's own version and state, for the page API. */
   appInfo: AppInfoPort;
+  /** Writes a page's own file and offers it to other apps; true once it is written. */
+  pageFiles: { save(file: PageFile): Promise<boolean> };
+  /** The system clipboard, for text a page copies; true once written. */
+  clipboard: { writeText(text: string): Promise<boolean> };
+  /** Hides the status and navigation bars (a fullscreen video) or brings them back. */
+  systemBars: { setHidden(hidden: boolean): void };
   authSession: AuthSessionPort;
 }

@@ -37,6 +37,7 @@ import { subscribeNotifications, type NotificationShell } from './notifications'
 import { PageApi } from './page_api';
 import { handlePageRequest, isServiceHost, pullAllowed, refreshPage, type PageRequestsShell } from './page_requests';
 import { mainFrameError, pageFinished, pageStarted, urlChanged, type PageEventsShell } from './page_events';
+import { PageServices } from './page_services';
 import { attempt, cancel, deadController } from './platform_calls';
 import type {
   Cancel,
@@ -157,6 +158,8 @@ export class _AppShellState
   readonly _pull: PullRefresh;
 
   readonly _platform: ShellPlatform;
+  /** Files, clipboard and fullscreen for the page; made at first use. */
+  private _services: PageServices | null = null;
   private _started = false;
   private _disposed = false;
   private readonly _listeners = new Set<() => void>();
@@ -359,6 +362,7 @@ export class _AppShellState
     cancel(this._notificationsSub);
     this._notificationsSub = null;
     this._pull.reset();
+    this._services?.dispose();
   }
 
   _after(ms: number, fn: () => void): Cancel | null {
@@ -401,6 +405,7 @@ export class _AppShellState
   /** Page started. */
   _onPageStarted(url: string): void {
     pageStarted(this, url);
+    this._services?.pageGone();
   }
 
   /** Page finished. */
@@ -528,6 +533,12 @@ export class _AppShellState
     handlePageRequest(this, message, value);
   }
 
+  _onPageService(type: unknown, message: Record<string, unknown>): void {
+    if (!this.mounted) return;
+    this._services ??= new PageServices(this);
+    this._services.handle(type, message);
+  }
+
   // ---- tabs, back, file chooser, splash, renderer -------------------------
 
   _onTabTap(index: number): Promise<void> {
@@ -549,6 +560,7 @@ export class _AppShellState
   }
 
   onRenderProcessGone(): Promise<void> {
+    this._services?.pageGone();
     return recoverRenderer(this);
   }
 }

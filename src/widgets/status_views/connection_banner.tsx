@@ -64,22 +64,26 @@ export const ConnectionBanner = memo(function ConnectionBanner({ state }: { stat
   }));
   const tint = cssColor(look.outline);
   return (
-    <Animated.View
-      testID="connection-banner"
-      pointerEvents="none"
-      // A hidden banner is still laid out; screen readers must not read it.
-      aria-hidden={!look.shown}
-      onLayout={(e) => {
-        height.set(e.nativeEvent.layout.height);
-      }}
-      style={[{ paddingTop: BANNER.margin, alignItems: 'center' }, slide]}
-    >
-      <Animated.View style={[styles.bannerPill, pill]}>
-        <MaterialIcons testID="connection-banner-icon" name={look.icon} size={16} color={tint} aria-hidden />
-        <View style={{ width: 8 }} />
-        <Text style={styles.bannerText}>{look.text}</Text>
+    // A polite live region: a reader says "No connection" and "Back online" when
+    // they show, after what it is reading. The region stays while its content comes and goes.
+    <View testID="connection-banner-region" pointerEvents="none" accessibilityLiveRegion="polite" aria-live="polite">
+      <Animated.View
+        testID="connection-banner"
+        pointerEvents="none"
+        // A hidden banner is still laid out; screen readers must not read it.
+        aria-hidden={!look.shown}
+        onLayout={(e) => {
+          height.set(e.nativeEvent.layout.height);
+        }}
+        style={[{ paddingTop: BANNER.margin, alignItems: 'center' }, slide]}
+      >
+        <Animated.View style={[styles.bannerPill, pill]}>
+          <MaterialIcons testID="connection-banner-icon" name={look.icon} size={16} color={tint} aria-hidden />
+          <View style={{ width: 8 }} />
+          <Text style={styles.bannerText}>{look.text}</Text>
+        </Animated.View>
       </Animated.View>
-    </Animated.View>
+    </View>
   );
 });
 

@@ -1,7 +1,7 @@
 // The full-screen view for a page that could not load: offline or the
 // service unreachable, with a pulse about its icon and a retry button.
 import { MaterialIcons } from '../icon_sets';
-import { memo, useEffect, type ComponentProps } from 'react';
+import { memo, useEffect, useRef, type ComponentProps, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedProps, useAnimatedStyle, withTiming, type SharedValue } from 'react-native-reanimated';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
@@ -10,10 +10,11 @@ import { createDriver, type Driver } from '../driver';
 import { easing } from '../easings';
 import { RIPPLE, ripple } from '../geometry';
 import { preloadIconFont } from '../icon_fonts';
-import { fill } from '../layout';
+import { fill, immediatePress } from '../layout';
 import { useLazy, useSvgId } from '../hooks';
 import { useImplicit } from '../implicit';
 import { OFFLINE_TEXTS } from '../../app_shell/core/constants';
+import { focusControl } from '../../platform/a11y_focus';
 import { colorAt, cssColor, displayFont, palette } from '../../theme';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
@@ -27,6 +28,8 @@ export interface OfflineViewProps {
   retrying: boolean;
   detail: string;
   onRetry: () => void;
+  /** This view holds the focus: on retry when it comes up, and again when a retry ends. */
+  takesFocus?: boolean;
 }
 
 /** The view's pulse driver: made on the first build, repeating, disposed with the view. */
@@ -39,8 +42,21 @@ export function useOfflineViewState(): { readonly _pulse: Driver } {
   return { _pulse };
 }
 
-export function OfflineView({ offline, retrying, detail, onRetry }: OfflineViewProps) {
+/**
+ * Puts the focus on the retry button when the view comes up and again when a
+ * retry ends with the view still up: the busy button had let it go.
+ */
+export function useRetryFocus(takesFocus: boolean, retrying: boolean) {
+  const button = useRef<unknown>(null);
+  useEffect(() => {
+    if (takesFocus && !retrying) focusControl(button.current);
+  }, [takesFocus, retrying]);
+  return button;
+}
+
+export function OfflineView({ offline, retrying, detail, onRetry, takesFocus = false }: OfflineViewProps) {
   const { _pulse } = useOfflineViewState();
+  const button = useRetryFocus(takesFocus, retrying);
   const title = offline ? OFFLINE_TEXTS.offlineTitle : OFFLINE_TEXTS.serverTitle;
   return (
     <View
@@ -69,7 +85,13 @@ export function OfflineView({ offline, retrying, detail, onRetry }: OfflineViewP
         <View style={{ height: 10 }} />
         <Text style={styles.body}>{offline ? OFFLINE_TEXTS.offlineBody : OFFLINE_TEXTS.serverBody}</Text>
         <View style={{ height: 30 }} />
-        <GradientButton label={OFFLINE_TEXTS.retry} icon={OFFLINE_ICONS.retry} onTap={onRetry} busy={retrying} />
+        <GradientButton
+          ref={button}
+          label={OFFLINE_TEXTS.retry}
+          icon={OFFLINE_ICONS.retry}
+          onTap={onRetry}
+          busy={retrying}
+        />
         <View style={{ height: 18 }} />
         <Text testID="offline-detail" style={styles.detail}>
           {detail}
@@ -116,12 +138,13 @@ export interface GradientButtonProps {
   icon: MaterialName;
   onTap: () => void;
   busy: boolean;
+  ref?: Ref<unknown>;
 }
 
 const BUTTON = { width: 200, height: 50, radius: 14, fadeMs: 200 } as const;
 const crossFade = (to: number) => withTiming(to, { duration: BUTTON.fadeMs, easing: easing.linear });
 
-export function GradientButton({ label, icon, onTap, busy }: GradientButtonProps) {
+export function GradientButton({ label, icon, onTap, busy, ref }: GradientButtonProps) {
   const id = useSvgId('zt-button');
   const b = useImplicit(busy ? 1 : 0, crossFade);
   const idle = useAnimatedStyle(() => ({ opacity: 1 - b.value }));
@@ -146,8 +169,10 @@ export function GradientButton({ label, icon, onTap, busy }: GradientButtonProps
         />
       </Svg>
       <Pressable
+        ref={ref as Ref<View>}
         testID="retry-button"
         style={styles.tapLayer}
+        {...immediatePress}
         onPress={busy ? undefined : onTap}
         disabled={busy}
         android_ripple={busy ? undefined : { color: 'rgba(204, 204, 204, 0.25)', foreground: true }}
