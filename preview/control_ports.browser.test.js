@@ -6,7 +6,7 @@ const { after, describe, test } = require('node:test');
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
 
-const { isHostRequest } = require('./crashable');
+const { isHostRequest } = require('./devtools_relay');
 const { startPreview, until } = require('./test_support');
 
 /** Pids of this process and all of its descendants. */

@@ -8,7 +8,7 @@ const path = require('node:path');
 
 const APP = require('./app_constants');
 const { launchChromium } = require('./chromium');
-const { launchCrashable } = require('./crashable');
+const { launchCrashable } = require('./devtools_relay');
 const { defaultLauncher, defaultPicker, hasDisplay, onPath } = require('./desktop');
 const { DEVICE_SCRIPT, browserArgs, contextOptions, profileFrom } = require('./device_profile');
 const { clipDetail } = require('./event_log');

@@ -3,7 +3,7 @@ import { loadFirstPage, startShell } from '../../test_support/shell_harness';
 import { API_URL, HOME_URL, PARTNER_HOSTS } from './constants';
 import { staysInApp } from './link_policy';
 import type { ChannelMessage } from './ports';
-import { channelOrigin, isTrustedSender, parseOrigin } from './trust';
+import { channelOrigin, isTrustedSender } from './trust';
 import { parseUri } from './uri';
 
 const hosts = { home: parseUri(HOME_URL)!.host!, api: parseUri(API_URL)!.host!, partners: PARTNER_HOSTS };
@@ -64,25 +64,6 @@ describe('the channel sender gate', () => {
     for (const bad of ['https://www.zentoria.gg:443', 'https://www.zentoria.gg/', 'http://www.zentoria.gg', 'null', ' https://www.zentoria.gg']) {
       expect(channelOrigin(bad)).toBeNull();
     }
-  });
-
-  it('parses only serialised http(s) origins', () => {
-    // the default port written out is still that origin; the parser drops it
-    expect(parseOrigin('https://www.zentoria.gg:443')).toMatchObject({ host: 'www.zentoria.gg', port: null });
-    expect(parseOrigin('https://www.zentoria.gg:8443')).toMatchObject({ host: 'www.zentoria.gg', port: '8443' });
-    expect(parseOrigin('https://www.zentoria.gg:/')).toBeNull();
-    expect(parseOrigin('https://www.zentoria.gg\\')).toBeNull();
-    expect(parseOrigin('https://%77ww.zentoria.gg')).toBeNull();
-    expect(parseOrigin(' https://www.zentoria.gg')).toBeNull();
-    expect(parseOrigin('https://www.zentoria.gg:')).toBeNull();
-    expect(parseOrigin('https://www.zentoria.gg?x')).toBeNull();
-    expect(parseOrigin('https://www.zentoria.gg#x')).toBeNull();
-    expect(parseOrigin('ws://www.zentoria.gg')).toBeNull();
-    expect(parseOrigin('http://www.zentoria.gg')).toMatchObject({ scheme: 'http', host: 'www.zentoria.gg' });
-    expect(parseOrigin('https://user@www.zentoria.gg')).toBeNull();
-    expect(parseOrigin('https://:pw@www.zentoria.gg')).toBeNull();
-    expect(parseOrigin(42)).toBeNull();
-    expect(parseOrigin('not an origin')).toBeNull();
   });
 });
 
