@@ -6,8 +6,25 @@
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+const ts = require('typescript');
 
-require('../../scripts/run-ts.js');
+/**
+ * Loads .ts under plain Node for these tests and the benchmark: each file is
+ * transpiled on load (TypeScript's transpileModule), not type-checked. A
+ * loader already in place (a tool's own) is kept.
+ */
+function loadTypeScript() {
+  if (require.extensions['.ts']) return;
+  require.extensions['.ts'] = (module, filename) => {
+    const { outputText } = ts.transpileModule(fs.readFileSync(filename, 'utf8'), {
+      fileName: filename,
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true, sourceMap: false },
+    });
+    module._compile(outputText, filename);
+  };
+}
+
+loadTypeScript();
 const texts = require('./index.ts');
 // The stylesheet the bridge script carries, from its source (the shipped JSON holds only the script).
 const { APP_STYLESHEET } = require('./page_script.ts');

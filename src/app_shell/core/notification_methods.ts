@@ -1,6 +1,5 @@
 // The page API's reminder and push methods: one entry each, as the table
-// in page_api.ts takes them. Only types come from there, so the table can
-// load this module without a cycle.
+// in page_api.ts takes them (their shapes from page_api_calls.ts).
 import {
   REMINDER_LIMITS,
   ensurePermission,
@@ -9,7 +8,7 @@ import {
   type ReadError,
   type Reminder,
 } from './notifications';
-import type { CallContext, MethodSpec, PageApiCall } from './page_api';
+import type { CallContext, MethodSpec, PageApiCall } from './page_api_calls';
 
 /** Thrown to reject a call with a chosen error (the page API's own failure, by its mark). */
 class CallFailure extends Error {

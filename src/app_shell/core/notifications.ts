@@ -10,58 +10,20 @@ import { API_URL, HOME_URL, PARTNER_HOSTS } from './constants';
 import { linkAddress } from './deep_links';
 import { staysInApp, type SiteHosts } from './link_policy';
 import { attempt } from './platform_calls';
-import type { Cancel, LinkSource } from './ports';
+import type {
+  Cancel,
+  ForegroundPush,
+  LinkSource,
+  NotificationPermission,
+  NotificationTap,
+  NotificationsPort,
+  Reminder,
+} from './ports';
 import { parseUri } from './uri';
 
-// ---- the port -----------------------------------------------------------------
+// ---- the port (declared with the other ports) ------------------------------------
 
-/** Android's words: granted, refused (asked and said no, or off in settings), or never asked. */
-export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
-
-export interface Reminder {
-  /** The site's own name for it; the same id replaces. */
-  readonly id: string;
-  /** When, in milliseconds since the epoch. */
-  readonly at: number;
-  readonly title: string;
-  readonly body: string;
-  /** An in-app address (already checked). */
-  readonly url: string;
-}
-
-export interface HeldReminder {
-  readonly id: string;
-  readonly at: number;
-}
-
-/** A notification the user tapped: where it leads, as the notification carried it. */
-export interface NotificationTap {
-  readonly url: string | null;
-}
-
-/** A push that came while the app was in front; the platform showed nothing itself. */
-export interface ForegroundPush {
-  readonly title: string;
-  readonly url: string | null;
-}
-
-export interface NotificationsPort {
-  permission(): Promise<NotificationPermission>;
-  /** Shows the system's question; answers what the user chose. */
-  requestPermission(): Promise<NotificationPermission>;
-  /** Schedules a reminder; one with the same id is replaced. */
-  schedule(reminder: Reminder): Promise<void>;
-  /** Whether a reminder of that id was held (and now is not). */
-  cancel(id: string): Promise<boolean>;
-  /** The reminders still to come. */
-  scheduled(): Promise<HeldReminder[]>;
-  /** The device's push token for the service's own server, or null where push is not set up. */
-  pushToken(): Promise<string | null>;
-  /** The tap that started the app, or null. */
-  launchTap(): Promise<NotificationTap | null>;
-  /** Taps while the app runs, and pushes that come while it is in front. */
-  subscribe(handlers: { onTap(tap: NotificationTap): void; onForegroundPush(push: ForegroundPush): void }): Cancel;
-}
+export type { ForegroundPush, HeldReminder, NotificationPermission, NotificationTap, NotificationsPort, Reminder } from './ports';
 
 // ---- the page API's side ------------------------------------------------------
 

@@ -6,32 +6,24 @@
 import { URL } from 'whatwg-url-minimum';
 
 import { NOTIFICATION_METHODS } from './notification_methods';
-import type { HapticKind, ShareData, ShareOutcome, ShellPlatform } from './ports';
+import type {
+  CallContext,
+  MethodSpec,
+  PageApiCall,
+  PageApiError,
+  PageApiErrorName,
+  PageApiPorts,
+  Read,
+} from './page_api_calls';
+import type { HapticKind, ShareData, ShareOutcome } from './ports';
 import { channelOrigin } from './trust';
 import type { Uri } from './uri';
 
 /** Bumped when a method changes in a way a page could notice; new methods alone do not. */
 export const PAGE_API_VERSION = 1;
 
-/** Error names a call can reject with, as the page sees them (DOMException names, TypeError for arguments). */
-export type PageApiErrorName =
-  | 'TypeError'
-  | 'NotAllowedError'
-  | 'AbortError'
-  | 'NotSupportedError'
-  | 'InvalidStateError'
-  | 'OperationError'
-  | 'UnknownMethodError';
-
-export interface PageApiError {
-  readonly name: PageApiErrorName;
-  readonly message: string;
-}
-
 export const apiError = (name: PageApiErrorName, message: string): PageApiError => ({ name, message });
 
-/** What an argument reader gives: the arguments to run with, or the error to reject with. */
-export type Read<A> = { readonly args: A } | { readonly error: PageApiError };
 const refuse = (name: PageApiErrorName, message: string): { error: PageApiError } => ({ error: apiError(name, message) });
 
 /** A failure a handler throws on purpose; anything else it throws becomes an OperationError. */
@@ -44,42 +36,16 @@ export class PageApiFailure extends Error {
   }
 }
 
+// The shapes of a call and of a method's entry (page_api_calls.ts), for the table's users.
+export type { CallContext, MethodSpec, PageApiCall, PageApiError, PageApiErrorName, PageApiPorts, Read } from './page_api_calls';
+
 // ---- the ports the methods run over (declared with the other ports) ---------------
 
 export type { AppInfo, AppInfoPort, HapticKind, HapticsPort, ShareData, ShareOutcome, SharePort } from './ports';
 
 export const HAPTIC_KINDS: readonly HapticKind[] = ['selection', 'light', 'medium', 'success', 'warning', 'error'];
 
-/** The ports the page API's methods use. */
-export type PageApiPorts = Pick<ShellPlatform, 'share' | 'haptics' | 'appInfo' | 'notifications'>;
-
 // ---- one call -----------------------------------------------------------------
-
-/** A call as it came over the channel, its shape checked, its arguments not yet. */
-export interface PageApiCall {
-  readonly id: string;
-  readonly method: string;
-  readonly args: unknown;
-  /** The page-side bridge saw a recent tap for this call (and used it up). */
-  readonly activation: boolean;
-  /** The caller's document address, for resolving relative URLs. */
-  readonly base: string | null;
-}
-
-/** Per-call context a handler may use: the shell's own state for it. */
-export interface CallContext {
-  readonly call: PageApiCall;
-  readonly ports: PageApiPorts;
-  /** Whether a share sheet is open for any page now. */
-  readonly shareOpen: boolean;
-  setShareOpen(open: boolean): void;
-}
-
-export interface MethodSpec<A> {
-  /** Reads the arguments; an error rejects the call without running it. */
-  readonly read: (args: unknown, call: PageApiCall) => Read<A>;
-  readonly run: (args: A, context: CallContext) => Promise<unknown>;
-}
 
 /** Identity helper that keeps each entry's argument type tied to its handler. */
 export function defineMethod<A>(spec: MethodSpec<A>): MethodSpec<unknown> {

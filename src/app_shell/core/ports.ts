@@ -1,7 +1,5 @@
 // What the shell core needs from a platform. Android, the preview and the
 // tests each implement this; nothing here may import React or React Native.
-import type { NotificationsPort } from './notifications';
-
 export interface Cancel {
   cancel(): void;
 }
@@ -172,4 +170,54 @@ export interface ShellPlatform {
   /** Hides the status and navigation bars (a fullscreen video) or brings them back. */
   systemBars: { setHidden(hidden: boolean): void };
   authSession: AuthSessionPort;
+}
+
+// ---- notifications: reminders the site sets and pushes
+
+/** Android's words: granted, refused (asked and said no, or off in settings), or never asked. */
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
+
+export interface Reminder {
+  /** The site's own name for it; the same id replaces. */
+  readonly id: string;
+  /** When, in milliseconds since the epoch. */
+  readonly at: number;
+  readonly title: string;
+  readonly body: string;
+  /** An in-app address (already checked). */
+  readonly url: string;
+}
+
+export interface HeldReminder {
+  readonly id: string;
+  readonly at: number;
+}
+
+/** A notification the user tapped: where it leads, as the notification carried it. */
+export interface NotificationTap {
+  readonly url: string | null;
+}
+
+/** A push that came while the app was in front; the platform showed nothing itself. */
+export interface ForegroundPush {
+  readonly title: string;
+  readonly url: string | null;
+}
+
+export interface NotificationsPort {
+  permission(): Promise<NotificationPermission>;
+  /** Shows the system's question; answers what the user chose. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Schedules a reminder; one with the same id is replaced. */
+  schedule(reminder: Reminder): Promise<void>;
+  /** Whether a reminder of that id was held (and now is not). */
+  cancel(id: string): Promise<boolean>;
+  /** The reminders still to come. */
+  scheduled(): Promise<HeldReminder[]>;
+  /** The device's push token for the service's own server, or null where push is not set up. */
+  pushToken(): Promise<string | null>;
+  /** The tap that started the app, or null. */
+  launchTap(): Promise<NotificationTap | null>;
+  /** Taps while the app runs, and pushes that come while it is in front. */
+  subscribe(handlers: { onTap(tap: NotificationTap): void; onForegroundPush(push: ForegroundPush): void }): Cancel;
 }
