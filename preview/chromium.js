@@ -69,8 +69,10 @@ function requireChromium() {
  * Launches Chromium with playwright-core; extra args are appended. With
  * `profile`, Chromium runs on a fresh profile folder that profile(dir) prepares
  * first (removed again when the browser goes); its contexts inherit its settings.
+ * With `userDataDir` too, Chromium runs on that folder, which stays, and the
+ * browser's first context is the profile's own, made with `contextOptions`.
  */
-async function launchChromium({ headless = true, args = [], profile = null } = {}) {
+async function launchChromium({ headless = true, args = [], profile = null, userDataDir = null, contextOptions = {} } = {}) {
   const executablePath = requireChromium();
   const { chromium } = require('playwright-core');
   const options = {
@@ -81,6 +83,11 @@ async function launchChromium({ headless = true, args = [], profile = null } = {
     chromiumSandbox: !isRoot(),
   };
   if (typeof profile !== 'function') return chromium.launch(options);
+  if (userDataDir) {
+    profile(userDataDir);
+    const context = await chromium.launchPersistentContext(userDataDir, { ...options, ...contextOptions });
+    return context.browser();
+  }
   const dir = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'zt-profile-'));
   const remove = () => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3, retryDelay: 100 });
   try {

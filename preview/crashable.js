@@ -70,10 +70,11 @@ function pipeTo(child) {
  * Starts Chromium and the relay; resolves with a playwright Browser and the crash hook.
  * With `app`, the one window is an app window (no tab strip, no address bar) that opens at that URL.
  */
-async function launchCrashable({ headless = true, args = [], app = null } = {}) {
+async function launchCrashable({ headless = true, args = [], app = null, userDataDir = null } = {}) {
   const executablePath = requireChromium();
   const WebSocket = loadWs();
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zt-chromium-'));
+  // A kept profile is the caller's; a temporary one goes with the browser.
+  const profile = userDataDir || fs.mkdtempSync(path.join(os.tmpdir(), 'zt-chromium-'));
   prepareProfile(profile);
   const flags = [
     ...baseArgs(),
@@ -86,6 +87,7 @@ async function launchCrashable({ headless = true, args = [], app = null } = {}) 
   ];
   const child = spawn(executablePath, flags, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
   const removeProfile = () => {
+    if (userDataDir) return;
     try {
       fs.rmSync(profile, { recursive: true, force: true, maxRetries: 3, retryDelay: 100 });
     } catch {
