@@ -176,9 +176,16 @@ async function launchCrashable({ headless = true, args = [], app = null, userDat
     kill() {
       if (!killed) {
         killed = (async () => {
+          const exited = child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', resolve));
+          if (userDataDir) {
+            // A kept profile's localStorage and cookies reach the disk only in an
+            // orderly shutdown: ask the browser to close and let it finish.
+            const session = await browser.newBrowserCDPSession().catch(() => null);
+            if (session) session.send('Browser.close').catch(() => {});
+            await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+          }
           await browser.close().catch(() => {});
           process.removeListener('exit', reap);
-          const exited = child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', resolve));
           child.kill('SIGKILL');
           await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 3000))]);
           relay.close();

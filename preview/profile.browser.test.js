@@ -8,7 +8,8 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { startPreview, until } = require('./test_support');
+const { onPath } = require('./desktop');
+const { startPreview, startXvfb, until } = require('./test_support');
 
 const HOST = 'www.zentoria.gg';
 const PAGE = `<!doctype html><meta charset="utf-8"><title>kept</title><p id="probe">probe</p><script>
@@ -90,6 +91,24 @@ test('storage of every kind is kept across launches on the same profile, and onl
   assert.deepEqual(await probe({ profile }, () => window.probeRead()), KEPT, 'read back in the next launch');
   // Without a profile every launch is a fresh install, and leaves nothing behind.
   assert.deepEqual(await probe({}, () => window.probeRead()), NOTHING);
+});
+
+const noDisplay = ['Xvfb'].some((tool) => !onPath(tool)) && 'needs Xvfb (Debian: apt-get install xvfb)';
+
+test('in the window the same profile keeps them too', { skip: noDisplay }, async () => {
+  const xvfb = await startXvfb();
+  const saved = process.env.DISPLAY;
+  process.env.DISPLAY = xvfb.display;
+  try {
+    const profile = path.join(work, 'window-profile');
+    const windowed = { profile, headless: false, launcher: () => false, pickFiles: () => null };
+    assert.deepEqual(await probe(windowed, () => window.probeWrite()), KEPT, 'written in the first launch');
+    assert.deepEqual(await probe(windowed, () => window.probeRead()), KEPT, 'read back in the next launch');
+  } finally {
+    xvfb.child.kill();
+    if (saved === undefined) delete process.env.DISPLAY;
+    else process.env.DISPLAY = saved;
+  }
 });
 
 test('a profile path that is a file is a clear error', async () => {
