@@ -351,6 +351,10 @@ async function launchPreview(options = {}) {
     async lifecycle(state) {
       record('lifecycle', { state: String(state) });
       center.api.setFront(String(state) === 'resumed');
+      // As an Android WebView's page, the page is hidden once the app is and visible when it is back.
+      if (String(state) === 'resumed' || String(state) === 'paused' || String(state) === 'hidden') {
+        await webView.setAppVisible(String(state) === 'resumed');
+      }
       await dispatch({ type: 'lifecycle', state: String(state) });
     },
     async back() {
