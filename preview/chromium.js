@@ -39,20 +39,24 @@ function missingChromiumMessage() {
   );
 }
 
+// WebGL through ANGLE on SwiftShader, Chromium's own software renderer (the
+// "unsafe" flag is what lets WebGL fall back to it at all).
+const SOFTWARE_GL_ARGS = ['--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
+
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
 
 /**
  * Flags every launch uses. --no-sandbox only for root, where Chromium refuses
  * to start otherwise; every other user keeps the renderer sandbox.
  */
-function baseArgs() {
+function baseArgs({ gpu = false } = {}) {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
     '--disable-quic',
-    '--disable-gpu',
+    ...(gpu ? [] : ['--disable-gpu']),
   ];
   if (isRoot()) args.push('--no-sandbox');
   return args;
@@ -110,4 +114,4 @@ async function launchChromium({ headless = true, args = [], profile = null, user
   }
 }
 
-module.exports = { SETTING, findChromium, requireChromium, missingChromiumMessage, baseArgs, launchChromium };
+module.exports = { SOFTWARE_GL_ARGS, SETTING, findChromium, requireChromium, missingChromiumMessage, baseArgs, launchChromium };

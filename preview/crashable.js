@@ -69,15 +69,16 @@ function pipeTo(child) {
 /**
  * Starts Chromium and the relay; resolves with a playwright Browser and the crash hook.
  * With `app`, the one window is an app window (no tab strip, no address bar) that opens at that URL.
+ * With `gpu`, the GPU process stays on (for the software GL flags the caller passes).
  */
-async function launchCrashable({ headless = true, args = [], app = null, userDataDir = null } = {}) {
+async function launchCrashable({ headless = true, args = [], app = null, userDataDir = null, gpu = false } = {}) {
   const executablePath = requireChromium();
   const WebSocket = loadWs();
   // A kept profile is the caller's; a temporary one goes with the browser.
   const profile = userDataDir || fs.mkdtempSync(path.join(os.tmpdir(), 'zt-chromium-'));
   prepareProfile(profile);
   const flags = [
-    ...baseArgs(),
+    ...baseArgs({ gpu }),
     ...args,
     '--remote-debugging-pipe',
     `--user-data-dir=${profile}`,

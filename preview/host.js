@@ -7,8 +7,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const APP = require('./app_constants');
-const { launchChromium } = require('./chromium');
 const { launchCrashable } = require('./crashable');
+const { SOFTWARE_GL_ARGS, launchChromium } = require('./chromium');
 const { defaultLauncher, defaultPicker, hasDisplay, onPath } = require('./desktop');
 const { DEVICE_SCRIPT, browserArgs, contextOptions, profileFrom } = require('./device_profile');
 const { clipDetail } = require('./event_log');
@@ -61,6 +61,8 @@ const APP_WINDOW_ARGS = [
   `--window-size=${PHONE.width},${PHONE.height}`,
   // No infobar about the flags a test browser runs with: it would take room from the phone.
   '--test-type',
+  // WebGL as the phone has it, drawn in software: no GPU process on the host's graphics stack.
+  ...SOFTWARE_GL_ARGS,
 ];
 
 async function openHeadlessPage(browser, phone, { kept = false } = {}) {
@@ -169,7 +171,7 @@ async function launchPreview(options = {}) {
   let crashable = null;
   try {
     if (options.crashable === true || windowed) {
-      crashable = await launchCrashable({ headless, args, app: windowed ? APP_WINDOW_START : null, userDataDir: keptDir });
+      crashable = await launchCrashable({ headless, args, app: windowed ? APP_WINDOW_START : null, userDataDir: keptDir, gpu: windowed });
       browser = crashable.browser;
     } else {
       browser = await launchChromium({ headless, args, profile: prepareProfile, userDataDir: keptDir, contextOptions: phone });

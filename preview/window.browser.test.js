@@ -163,3 +163,19 @@ test("the window's first frame is the launch colour under the app's name, and so
     await browser.close();
   }
 });
+
+test('the web view page draws with WebGL, as the phone does', { skip }, async () => {
+  const seen = await preview.webview().evaluate(() => {
+    const draw = (kind) => {
+      const gl = document.createElement('canvas').getContext(kind);
+      if (!gl) return null;
+      gl.clearColor(0, 1, 0, 1);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+      const pixel = new Uint8Array(4);
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+      return Array.from(pixel);
+    };
+    return { webgl: draw('webgl'), webgl2: draw('webgl2') };
+  });
+  assert.deepEqual(seen, { webgl: [0, 255, 0, 255], webgl2: [0, 255, 0, 255] });
+});
