@@ -39,20 +39,24 @@ function missingChromiumMessage() {
   );
 }
 
+// WebGL through ANGLE on SwiftShader, Chromium's own software renderer (the
+// "unsafe" flag is what lets WebGL fall back to it at all).
+const SOFTWARE_GL_ARGS = ['--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
+
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
 
 /**
  * Flags every launch uses. --no-sandbox only for root, where Chromium refuses
  * to start otherwise; every other user keeps the renderer sandbox.
  */
-function baseArgs() {
+function baseArgs({ gpu = false } = {}) {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
     '--disable-quic',
-    '--disable-gpu',
+    ...(gpu ? [] : ['--disable-gpu']),
   ];
   if (isRoot()) args.push('--no-sandbox');
   return args;
@@ -69,8 +73,10 @@ function requireChromium() {
  * Launches Chromium with playwright-core; extra args are appended. With
  * `profile`, Chromium runs on a fresh profile folder that profile(dir) prepares
  * first (removed again when the browser goes); its contexts inherit its settings.
+ * With `userDataDir` too, Chromium runs on that folder, which stays, and the
+ * browser's first context is the profile's own, made with `contextOptions`.
  */
-async function launchChromium({ headless = true, args = [], profile = null } = {}) {
+async function launchChromium({ headless = true, args = [], profile = null, userDataDir = null, contextOptions = {} } = {}) {
   const executablePath = requireChromium();
   const { chromium } = require('playwright-core');
   const options = {
@@ -81,6 +87,11 @@ async function launchChromium({ headless = true, args = [], profile = null } = {
     chromiumSandbox: !isRoot(),
   };
   if (typeof profile !== 'function') return chromium.launch(options);
+  if (userDataDir) {
+    profile(userDataDir);
+    const context = await chromium.launchPersistentContext(userDataDir, { ...options, ...contextOptions });
+    return context.browser();
+  }
   const dir = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'zt-profile-'));
   const remove = () => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3, retryDelay: 100 });
   try {
@@ -103,4 +114,4 @@ async function launchChromium({ headless = true, args = [], profile = null } = {
   }
 }
 
-module.exports = { SETTING, findChromium, requireChromium, missingChromiumMessage, baseArgs, launchChromium };
+module.exports = { SOFTWARE_GL_ARGS, SETTING, findChromium, requireChromium, missingChromiumMessage, baseArgs, launchChromium };

@@ -69,14 +69,16 @@ function pipeTo(child) {
 /**
  * Starts Chromium and the relay; resolves with a playwright Browser and the crash hook.
  * With `app`, the one window is an app window (no tab strip, no address bar) that opens at that URL.
+ * With `gpu`, the GPU process stays on (for the software GL flags the caller passes).
  */
-async function launchCrashable({ headless = true, args = [], app = null } = {}) {
+async function launchCrashable({ headless = true, args = [], app = null, userDataDir = null, gpu = false } = {}) {
   const executablePath = requireChromium();
   const WebSocket = loadWs();
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zt-chromium-'));
+  // A kept profile is the caller's; a temporary one goes with the browser.
+  const profile = userDataDir || fs.mkdtempSync(path.join(os.tmpdir(), 'zt-chromium-'));
   prepareProfile(profile);
   const flags = [
-    ...baseArgs(),
+    ...baseArgs({ gpu }),
     ...args,
     '--remote-debugging-pipe',
     `--user-data-dir=${profile}`,
@@ -86,6 +88,7 @@ async function launchCrashable({ headless = true, args = [], app = null } = {}) 
   ];
   const child = spawn(executablePath, flags, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
   const removeProfile = () => {
+    if (userDataDir) return;
     try {
       fs.rmSync(profile, { recursive: true, force: true, maxRetries: 3, retryDelay: 100 });
     } catch {
@@ -174,9 +177,16 @@ async function launchCrashable({ headless = true, args = [], app = null } = {}) 
     kill() {
       if (!killed) {
         killed = (async () => {
+          const exited = child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', resolve));
+          if (userDataDir) {
+            // A kept profile's localStorage and cookies reach the disk only in an
+            // orderly shutdown: ask the browser to close and let it finish.
+            const session = await browser.newBrowserCDPSession().catch(() => null);
+            if (session) session.send('Browser.close').catch(() => {});
+            await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+          }
           await browser.close().catch(() => {});
           process.removeListener('exit', reap);
-          const exited = child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', resolve));
           child.kill('SIGKILL');
           await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 3000))]);
           relay.close();

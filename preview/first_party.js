@@ -22,10 +22,33 @@ const SHELL_HEADERS = { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "f
 // Chromium's cookie controls: 0 allows third-party cookies, off-the-record contexts included.
 const PROFILE_PREFERENCES = { profile: { cookie_controls_mode: 0, block_third_party_cookies: false } };
 
-/** Writes the preferences into a fresh profile folder before Chromium starts on it. */
+/**
+ * Writes the preferences into a profile folder before Chromium starts on it;
+ * a kept profile keeps its other preferences.
+ */
 function prepareProfile(dir) {
   fs.mkdirSync(path.join(dir, 'Default'), { recursive: true });
-  fs.writeFileSync(path.join(dir, 'Default', 'Preferences'), JSON.stringify(PROFILE_PREFERENCES));
+  const file = path.join(dir, 'Default', 'Preferences');
+  let kept = {};
+  try {
+    kept = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    kept = {};
+  }
+  if (!kept || typeof kept !== 'object' || Array.isArray(kept)) kept = {};
+  const own = kept.profile && typeof kept.profile === 'object' ? kept.profile : {};
+  fs.writeFileSync(file, JSON.stringify({ ...kept, profile: { ...own, ...PROFILE_PREFERENCES.profile } }));
 }
 
-module.exports = { SHELL_HOST, SHELL_ORIGIN, SHELL_HEADERS, PROFILE_PREFERENCES, prepareProfile };
+/** A profile folder the caller keeps: made when missing, an error when the path is not a folder. */
+function keptProfileDir(dir) {
+  if (typeof dir !== 'string' || dir === '') throw new Error('The profile must be a folder path');
+  const resolved = path.resolve(dir);
+  if (fs.existsSync(resolved) && !fs.statSync(resolved).isDirectory()) {
+    throw new Error(`The profile ${resolved} is not a folder`);
+  }
+  fs.mkdirSync(resolved, { recursive: true });
+  return resolved;
+}
+
+module.exports = { SHELL_HOST, SHELL_ORIGIN, SHELL_HEADERS, PROFILE_PREFERENCES, prepareProfile, keptProfileDir };

@@ -21,7 +21,31 @@ const FRAME_SCRIPT = `(() => {
   try { Object.defineProperty(window, 'ZTApp', { value: channel, configurable: false, writable: false }); } catch (e) {}
   if (!inWebView) return;
   const go = (url) => { try { location.assign(new URL(String(url), location.href).href); } catch (e) {} };
-  window.open = function (url) { if (url !== undefined && url !== null && String(url) !== '') go(url); return null; };
+  // As on the phone, only a tap opens a window; its one load is decided as the
+  // web view's own navigation, and what the page gets back stands in for it.
+  const tapped = () => { try { return Boolean(navigator.userActivation && navigator.userActivation.isActive); } catch (e) { return false; } };
+  const openedWindow = () => {
+    let used = false;
+    let closed = false;
+    const once = (url) => { if (used || closed) return; used = true; go(url); };
+    const place = Object.freeze({
+      get href() { return 'about:blank'; }, set href(url) { once(url); },
+      assign(url) { once(url); }, replace(url) { once(url); }, reload() {}, toString() { return 'about:blank'; },
+    });
+    const other = Object.freeze({
+      get location() { return place; }, set location(url) { once(url); },
+      get closed() { return closed; }, close() { closed = true; },
+      focus() {}, blur() {}, postMessage() {}, opener: null, name: '',
+      get self() { return other; }, get window() { return other; },
+    });
+    return { other, once };
+  };
+  window.open = function (url) {
+    if (!tapped()) return null;
+    const { other, once } = openedWindow();
+    if (url !== undefined && url !== null && String(url) !== '') once(url);
+    return other;
+  };
   const webSchemes = ${JSON.stringify([...IN_FRAME_SCHEMES])};
   window.addEventListener('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;

@@ -7,12 +7,12 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const APP = require('./app_constants');
-const { launchChromium } = require('./chromium');
+const { SOFTWARE_GL_ARGS, launchChromium } = require('./chromium');
 const { launchCrashable } = require('./devtools_relay');
 const { defaultLauncher, defaultPicker, hasDisplay, onPath } = require('./desktop');
 const { DEVICE_SCRIPT, browserArgs, contextOptions, profileFrom } = require('./device_profile');
 const { clipDetail } = require('./event_log');
-const { SHELL_HEADERS, SHELL_HOST, SHELL_ORIGIN, prepareProfile } = require('./first_party');
+const { SHELL_HEADERS, SHELL_HOST, SHELL_ORIGIN, keptProfileDir, prepareProfile } = require('./first_party');
 const { INSETS_SCRIPT } = require('./frame_scripts');
 const { createDemoAuth } = require('./demo_auth');
 const { createHostOps, exposeHostOps } = require('./host_ops');
@@ -61,11 +61,14 @@ const APP_WINDOW_ARGS = [
   `--window-size=${PHONE.width},${PHONE.height}`,
   // No infobar about the flags a test browser runs with: it would take room from the phone.
   '--test-type',
+  // WebGL as the phone has it, drawn in software: no GPU process on the host's graphics stack.
+  ...SOFTWARE_GL_ARGS,
 ];
 
-async function openHeadlessPage(browser, phone) {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
+async function openHeadlessPage(browser, phone, { kept = false } = {}) {
+  // A kept profile's storage is its own context's; a temporary run gets a fresh one.
+  const context = kept ? browser.contexts()[0] : await browser.newContext(phone);
+  const page = (kept && context.pages()[0]) || (await context.newPage());
   return { context, page, pageSession: await context.newCDPSession(page) };
 }
 
@@ -106,6 +109,9 @@ async function openAppWindow(browser, phone) {
  *   launcher(url)       answer of an external hand-off (default: desktop browser for http(s))
  *   pickFiles(request)  picked file paths, or null for a cancel (default: zenity's dialog with a display)
  *   crashable  run Chromium behind the crash relay, so crashRenderer() and real renderer crashes are survivable
+ *             (in the window always; headless not with a kept profile)
+ *   profile   folder the web view's storage, cookies and service workers are kept in across launches, as the
+ *             phone keeps the app's data (made when missing); default a temporary profile, removed at exit
  *   extraHosts  more host names to serve from the site folder
  *   insets    status-bar and gesture-bar insets {top, right, bottom, left}
  *   scale     device pixel ratio of the phone (default the phone profile's, 2.625)
@@ -140,6 +146,10 @@ async function launchPreview(options = {}) {
   const launchLink = typeof options.link === 'string' && options.link !== '' ? options.link : null;
   const userShare = typeof options.share === 'function' ? options.share : null;
   const profile = profileFrom(options);
+  const keptDir = options.profile == null ? null : keptProfileDir(options.profile);
+  if (keptDir && headless && options.crashable === true) {
+    throw new Error('A kept profile runs headless without the crash relay: leave out crashable or profile');
+  }
   if (!fs.existsSync(path.join(shellDir, 'index.html'))) {
     throw new Error(`No web build in ${shellDir}: run npx expo export --platform web --output-dir dist-web`);
   }
@@ -156,23 +166,23 @@ async function launchPreview(options = {}) {
   const windowed = !headless;
   if (windowed) args.push(...APP_WINDOW_ARGS);
   args.push(...browserArgs(profile, { headless }));
+  const phone = contextOptions(profile);
   let browser;
   let crashable = null;
   try {
     if (options.crashable === true || windowed) {
-      crashable = await launchCrashable({ headless, args, app: windowed ? APP_WINDOW_START : null });
+      crashable = await launchCrashable({ headless, args, app: windowed ? APP_WINDOW_START : null, userDataDir: keptDir, gpu: windowed });
       browser = crashable.browser;
     } else {
-      browser = await launchChromium({ headless, args, profile: prepareProfile });
+      browser = await launchChromium({ headless, args, profile: prepareProfile, userDataDir: keptDir, contextOptions: phone });
     }
   } catch (error) {
     servers.close();
     throw error;
   }
-  const phone = contextOptions(profile);
   const { context, page, pageSession } = windowed
     ? await openAppWindow(browser, phone)
-    : await openHeadlessPage(browser, phone);
+    : await openHeadlessPage(browser, phone, { kept: Boolean(keptDir) });
   const shellOrigin = SHELL_ORIGIN;
 
   const emitter = new EventEmitter();
@@ -343,6 +353,10 @@ async function launchPreview(options = {}) {
     async lifecycle(state) {
       record('lifecycle', { state: String(state) });
       center.api.setFront(String(state) === 'resumed');
+      // As an Android WebView's page, the page is hidden once the app is and visible when it is back.
+      if (String(state) === 'resumed' || String(state) === 'paused' || String(state) === 'hidden') {
+        await webView.setAppVisible(String(state) === 'resumed');
+      }
       await dispatch({ type: 'lifecycle', state: String(state) });
     },
     async back() {

@@ -4,7 +4,7 @@
 // and writes a screenshot at each milestone.
 //
 //   node preview/start.js [--headless] [--live] [--site DIR] [--out DIR] [--link URL] [--no-build]
-//                         [--reduced-motion] [--locale TAG] [--timezone ZONE]
+//                         [--reduced-motion] [--locale TAG] [--timezone ZONE] [--profile DIR]
 'use strict';
 const fs = require('node:fs');
 const path = require('node:path');
@@ -32,6 +32,7 @@ function parseArgs(argv) {
     else if (arg === '--reduced-motion') options.reducedMotion = 'reduce';
     else if (arg === '--locale' && argv[i + 1]) options.locale = argv[++i];
     else if (arg === '--timezone' && argv[i + 1]) options.timezoneId = argv[++i];
+    else if (arg === '--profile' && argv[i + 1]) options.profile = path.resolve(argv[++i]);
     else if (arg === '--help' || arg === '-h') options.help = true;
     else throw new Error(`Unknown argument: ${arg}`);
   }
@@ -96,7 +97,8 @@ async function main() {
   if (options.help) {
     console.log(
       'Usage: npm start -- [--headless|--headed] [--live] [--site DIR] [--out DIR] [--link URL] [--no-build]\n' +
-        '                    [--reduced-motion] [--locale TAG] [--timezone ZONE]   (the phone: en-IN, Asia/Kolkata)',
+        '                    [--reduced-motion] [--locale TAG] [--timezone ZONE]   (the phone: en-IN, Asia/Kolkata)\n' +
+        '                    [--profile DIR]   (keep the web view\'s storage in DIR across launches)',
     );
     return 0;
   }
@@ -115,8 +117,11 @@ async function main() {
     reducedMotion: options.reducedMotion,
     locale: options.locale || undefined,
     timezoneId: options.timezoneId || undefined,
-    // Through the relay a crashed page renderer is recovered instead of ending the run.
-    crashable: relayAvailable(),
+    // Kept across launches as the phone keeps app data; default a temporary profile.
+    profile: options.profile || undefined,
+    // Through the relay a crashed page renderer is recovered instead of ending the run
+    // (headless, a kept profile runs without it).
+    crashable: relayAvailable() && !(headless && options.profile),
     log: (line) => console.log(line),
   });
   preview = await launching;

@@ -84,8 +84,15 @@ for (const host of [...SERVICE, ...PARTNERS]) {
     const expected = service ? ['cross', 'own', 'plain'] : ['cross'];
     for (const name of expected) assert.ok(cookieNames(written.cookie).includes(name), `${name} in ${written.cookie}`);
 
-    await preview.webview().evaluate(() => location.reload());
-    await until(async () => (await preview.webview().evaluate(() => typeof window.probeRead)) === 'function', { what: 'the reload' });
+    // The old document is marked, so only the reloaded one's probe counts.
+    await preview.webview().evaluate(() => {
+      window.__beforeReload = true;
+      location.reload();
+    });
+    await until(
+      async () => (await preview.webview().evaluate(() => !window.__beforeReload && typeof window.probeRead === 'function')) === true,
+      { what: 'the reload' },
+    );
     const reloaded = await preview.webview().evaluate(() => window.probeRead());
     assert.deepEqual({ ...reloaded, cookie: undefined }, { local: 'kept', session: 'kept', idb: 'kept', cookie: undefined });
 

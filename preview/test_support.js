@@ -1,5 +1,6 @@
 // Shared steps of the preview's end-to-end tests.
 'use strict';
+const { spawn } = require('node:child_process');
 const { launchPreview } = require('./host');
 const { firstPage, sleep } = require('./tour');
 
@@ -88,5 +89,20 @@ async function tapInWebView(preview, selector) {
   await (preview.webview() || frame).locator(selector).click({ noWaitAfter: true });
 }
 
+/** Starts Xvfb on a free display number, which it picks and reports itself. */
+function startXvfb() {
+  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1100x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Xvfb did not report a display')), 10000);
+    child.once('exit', (code) => reject(new Error(`Xvfb exited (${code})`)));
+    child.stdio[3].once('data', (data) => {
+      clearTimeout(timer);
+      resolve({ child, display: `:${String(data).trim()}` });
+    });
+  });
+}
+
 module.exports = {
-  tapInWebView, sleep, until, startPreview, testId, selectedTabs, webPath, toastText };
+  tapInWebView, sleep, until, startPreview, startXvfb, testId, selectedTabs, webPath, toastText };

@@ -6,6 +6,7 @@
 const { fileURLToPath } = require('node:url');
 
 const { PHONE_PROFILE, emulateInFrame, userAgentMetadata } = require('./device_profile');
+const { PageVisibility } = require('./page_visibility');
 const { FRAME_SCRIPT, IN_FRAME_SCHEMES, USER_AGENT_SCRIPT } = require('./frame_scripts');
 const { HistoryGuard } = require('./history_guard');
 const { HostInput } = require('./host_input');
@@ -54,6 +55,7 @@ class WebViewFrame extends FrameNavigation {
     this.webFrameId = null;
     this.dead = new Promise(() => {});
     this.markDead = () => {};
+    this.visibility = new PageVisibility();
     this.input = new HostInput({ webSchemes: IN_FRAME_SCHEMES, onInput: (input) => this.onHostInput(input) });
     this.historyGuard = new HistoryGuard({ webView: this, page, pageSession, record });
     this.windows = new WindowGuard({ webView: this, page, context, record });
@@ -169,6 +171,11 @@ class WebViewFrame extends FrameNavigation {
     this.record('webViewAttached', { view: this.view, generation: this.generation });
   }
 
+  /** The app came to the front (true) or went to the background (false): the page's document follows. */
+  async setAppVisible(visible) {
+    await this.visibility.setAppVisible(this.session, visible);
+  }
+
   /** The DevTools frame id of the iframe matching `selector` in the shell page. */
   async frameIdOf(selector) {
     try {
@@ -229,6 +236,7 @@ class WebViewFrame extends FrameNavigation {
     });
     await Promise.all([
       this.input.install(session).catch(() => {}),
+      this.visibility.install(session),
       this.applyUserAgent(session),
       emulateInFrame(session, this.profile),
       this.interceptRedirects(session).catch(() => {}),

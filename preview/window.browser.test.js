@@ -4,7 +4,7 @@
 'use strict';
 const { test, before, after } = require('node:test');
 const assert = require('node:assert/strict');
-const { spawn, execFileSync } = require('node:child_process');
+const { execFileSync } = require('node:child_process');
 
 const path = require('node:path');
 
@@ -12,7 +12,7 @@ const { launchChromium } = require('./chromium');
 const { onPath } = require('./desktop');
 const { PHONE } = require('./host');
 const { startServers } = require('./server');
-const { startPreview, until, toastText, testId, webPath } = require('./test_support');
+const { startPreview, startXvfb, until, toastText, testId, webPath } = require('./test_support');
 const { WEB_BUILD_DIR } = require('./web_build');
 const { appLook, startPageUrl } = require('./window_start');
 
@@ -22,21 +22,6 @@ const skip = missing.length ? `needs ${missing.join(' and ')} (Debian: apt-get i
 let xvfb = null;
 let preview = null;
 const savedDisplay = process.env.DISPLAY;
-
-/** Starts Xvfb on a free display number, which it picks and reports itself. */
-function startXvfb() {
-  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1100x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Xvfb did not report a display')), 10000);
-    child.once('exit', (code) => reject(new Error(`Xvfb exited (${code})`)));
-    child.stdio[3].once('data', (data) => {
-      clearTimeout(timer);
-      resolve({ child, display: `:${String(data).trim()}` });
-    });
-  });
-}
 
 /** Top-level windows on the display: name, WM_CLASS and size, as xwininfo reports them. */
 function topWindows(display) {
@@ -177,4 +162,20 @@ test("the window's first frame is the launch colour under the app's name, and so
     servers.close();
     await browser.close();
   }
+});
+
+test('the web view page draws with WebGL, as the phone does', { skip }, async () => {
+  const seen = await preview.webview().evaluate(() => {
+    const draw = (kind) => {
+      const gl = document.createElement('canvas').getContext(kind);
+      if (!gl) return null;
+      gl.clearColor(0, 1, 0, 1);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+      const pixel = new Uint8Array(4);
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+      return Array.from(pixel);
+    };
+    return { webgl: draw('webgl'), webgl2: draw('webgl2') };
+  });
+  assert.deepEqual(seen, { webgl: [0, 255, 0, 255], webgl2: [0, 255, 0, 255] });
 });

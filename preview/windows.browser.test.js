@@ -166,6 +166,84 @@ describe('a window the page opens is a navigation of the web view', () => {
   });
 });
 
+describe("the page's window.open, as on the phone", () => {
+  /** Puts a button on the fixture page whose tap runs `body` (with `w` the opened window) and keeps what open gave. */
+  async function opener(body) {
+    await openFixture();
+    await preview.webview().evaluate((code) => {
+      const button = document.body.appendChild(document.createElement('button'));
+      button.id = 'opener';
+      button.textContent = 'open';
+      button.style.cssText = 'position:fixed;left:20px;top:20px;width:200px;height:80px;z-index:9';
+      button.addEventListener('click', () => {
+        const run = new Function('w', code);
+        const w = window.open.apply(window, run.args || []);
+        window.__opened = w === null ? 'null' : typeof w;
+        window.__closed = w ? w.closed : null;
+        run(w);
+      });
+    }, body);
+  }
+
+  test('a tapped open of a site address gives a window, and the address loads in the web view', async () => {
+    await opener('');
+    await preview.webview().evaluate(() => {
+      window.open = ((open) => (...a) => open(...(a.length ? a : ['/wallet/history?from=open'])))(window.open);
+    });
+    const since = preview.events.length;
+    await tapAsking(since, '#opener');
+    await waitFor(() => frameUrl() === `${HOME}/wallet/history?from=open`, 'the opened address', since);
+    const asked = preview.events.slice(since).filter((e) => e.name === 'navigationRequest').map((e) => e.url);
+    assert.ok(asked.includes(`${HOME}/wallet/history?from=open`), asked.join(' '));
+    await until(() => pages().length === 1, { what: 'one window' });
+  });
+
+  test("a tapped open('') gives a window whose location, once set, is decided: outside hosts are handed off", async () => {
+    await untappedTurn();
+    await opener("if (w) w.location = 'https://evil.test/later';");
+    await preview.webview().evaluate(() => {
+      window.open = ((open) => () => open(''))(window.open);
+    });
+    const launched = preview.launched.length;
+    const since = preview.events.length;
+    await tapAsking(since, '#opener');
+    await waitFor(() => preview.launched.length > launched, 'the hand-off', since);
+    lastLaunchAt = Date.now();
+    assert.deepEqual(preview.launched.slice(launched), ['https://evil.test/later']);
+    assert.deepEqual(await preview.webview().evaluate(() => [window.__opened, window.__closed]), ['object', false]);
+    assert.equal(frameUrl(), `${HOME}/`);
+    assert.equal(outsideRequests().length, 0);
+  });
+
+  test('without a tap, open gives null and nothing opens', async () => {
+    await untappedTurn();
+    await openFixture();
+    const launched = preview.launched.length;
+    const since = preview.events.length;
+    // Playwright's own evaluate counts as a user's gesture; a bare DevTools one is a page's script.
+    const session = await preview.context.newCDPSession(preview.webview());
+    let got;
+    try {
+      const value = async (expression) => (await session.send('Runtime.evaluate', { expression, returnByValue: true })).result.value;
+      // The test's own steps were gestures: wait until none is recent, as for a page's script run later.
+      await until(async () => (await value('navigator.userActivation.isActive')) === false, { what: 'no recent gesture', timeout: 8000 });
+      const { result } = await session.send('Runtime.evaluate', {
+        expression: "[window.open('/wallet/history?from=script'), window.open('https://evil.test/script')].map((w) => w === null)",
+        returnByValue: true,
+      });
+      got = result.value;
+    } finally {
+      await session.detach().catch(() => {});
+    }
+    assert.deepEqual(got, [true, true]);
+    await sleep(1500);
+    assert.equal(frameUrl(), `${HOME}/`);
+    assert.equal(preview.launched.length, launched);
+    assert.deepEqual(preview.events.slice(since).filter((e) => e.name === 'navigationRequest'), []);
+    assert.equal(pages().length, 1);
+  });
+});
+
 describe('other schemes on every road', () => {
   test('a redirect hop to tel: is decided and handed off; the page stays', async () => {
     await openFixture();
