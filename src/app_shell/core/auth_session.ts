@@ -6,11 +6,11 @@ import { URL } from 'whatwg-url-minimum';
 
 import { APP_SCHEME, AUTH_RETURN_PATH, AUTH_SESSION_HOSTS, LEADING_WWW, TIMINGS } from './constants';
 import { homeSite, linkAddress } from './deep_links';
+import { loadAddress } from './incoming_links';
 import { isHostOrSubdomain } from './link_policy';
 import { attempt } from './platform_calls';
 import type { ShellContext } from './shell_context';
-import { tabForPath } from './tabs';
-import { hasNonAsciiHost, parseUri, type Uri } from './uri';
+import { hasNonAsciiHost, type Uri } from './uri';
 
 /** Whether a top-level navigation opens an auth session instead of loading in the web view. */
 export function opensAuthSession(uri: Uri): boolean {
@@ -190,14 +190,5 @@ export function createAuthSessions(shell: AuthSessionShell): AuthSessions {
  */
 export function loadReturn(shell: AuthSessionShell, address: URL): void {
   if (!shell.mounted) return;
-  const tab = tabForPath(address.pathname);
-  if (shell._error !== null) {
-    shell._change({ _tab: tab });
-    shell._retry(address.href);
-    return;
-  }
-  shell._retryTarget = parseUri(address.href);
-  shell._change({ _tab: tab });
-  shell._setLoading(true);
-  void attempt(() => shell._web.loadUrl(address.href));
+  loadAddress(shell, address);
 }

@@ -128,16 +128,10 @@ export function onLink(shell: IncomingLinksShell, link: unknown, fromPage = fals
     firstLoad(shell);
     return;
   }
-  const tab = tabForPath(address.pathname);
-  if (shell._error !== null) {
-    shell._change({ _tab: tab });
-    shell._retry(address.href);
-    return;
-  }
-  // Each link replaces the address a retry goes to, whichever way it loads.
-  shell._retryTarget = parseUri(address.href);
   const here = shell._lastInAppUrl;
-  if (shell._bridgeReady && onHomeSite(address) && onHomeSite(here)) {
+  if (shell._error === null && shell._bridgeReady && onHomeSite(address) && onHomeSite(here)) {
+    // Each link replaces the address a retry goes to, whichever way it loads.
+    shell._retryTarget = parseUri(address.href);
     if (samePage(here, address)) {
       // The page shown: no route change follows to end a loading bar, so
       // none starts. A fragment moves within the document; without one it
@@ -146,11 +140,33 @@ export function onLink(shell: IncomingLinksShell, link: unknown, fromPage = fals
       void attempt(() => shell._web.runJavaScript(script));
       return;
     }
-    shell._change({ _tab: tab });
+    shell._change({ _tab: tabForPath(address.pathname) });
     shell._setLoading(true);
     void attempt(() => shell._web.runJavaScript(navigateScript(sitePath(address))));
     return;
   }
+  loadAddress(shell, address);
+}
+
+/** What loading an address that opens the app reads and writes of the shell. */
+export type AddressLoadShell = Pick<ShellContext, 'mounted' | '_web' | '_change' | '_setLoading' | '_retry'> & {
+  readonly _error: string | null;
+  _retryTarget: Uri | null;
+};
+
+/**
+ * An address that opens the app, as a new document; while the error view
+ * shows, it is the retry's target. Links that can move within the page shown,
+ * and sign-in returns that must not, both end here.
+ */
+export function loadAddress(shell: AddressLoadShell, address: URL): void {
+  const tab = tabForPath(address.pathname);
+  if (shell._error !== null) {
+    shell._change({ _tab: tab });
+    shell._retry(address.href);
+    return;
+  }
+  shell._retryTarget = parseUri(address.href);
   shell._change({ _tab: tab });
   shell._setLoading(true);
   void attempt(() => shell._web.loadUrl(address.href));
