@@ -78,6 +78,21 @@ describe('connectivity and the banner', () => {
     expect(h.shell._banner).toBe('hidden');
   });
 
+  // Each report is compared with the one before; only the verdict counts.
+  it.each<[string, unknown[], boolean, string]>([
+    ['a longer list that adds a connection', [['none'], ['none', 'wifi']], true, 'restored'],
+    ['a shorter list that drops the connection', [['none', 'wifi'], ['none']], false, 'offline'],
+    ['a list of another order', [['none'], ['wifi', 'none']], true, 'restored'],
+    ['the same list again', [['none'], ['none'], ['none']], false, 'offline'],
+    ['a list after a report that is no list', [['wifi'], null, ['none']], false, 'offline'],
+    ['the list of before after one that is no list', [['none'], 'none', ['none'], ['wifi']], true, 'restored'],
+    ['a list after an object with a length', [['none'], { length: 1, 0: 'none' }, ['wifi']], true, 'restored'],
+  ])('%s', async (_name, reports, online, banner) => {
+    const h = await startShell();
+    for (const report of reports) expect(() => h.fake.connectivity.emit(report as [])).not.toThrow();
+    expect(h.shell.snapshot()).toMatchObject({ _online: online, _banner: banner });
+  });
+
   it('ignores reports that are not lists', async () => {
     const h = await startShell();
     h.resetCount();

@@ -1,3 +1,4 @@
+import { URL } from 'node:url';
 import fixture from './fixtures/engine_urls.json';
 import {
   MAX_URL_LENGTH,
@@ -20,6 +21,10 @@ describe('parsing a URL with the WHATWG parser', () => {
     ],
     ['https://u:p@host.example:8443/a', { userInfo: 'u:p', host: 'host.example', port: '8443', path: '/a' }],
     ['https://u@host.example/', { userInfo: 'u', host: 'host.example' }],
+    // a password alone keeps its ":"; an empty password or an empty "@" is none
+    ['https://:pw@host.example/', { userInfo: ':pw', host: 'host.example' }],
+    ['https://u:@host.example/', { userInfo: 'u', text: 'https://u@host.example/' }],
+    ['https://@host.example/', { userInfo: null, text: 'https://host.example/' }],
     // the default port is dropped, as the engine does
     ['http://[::1]:80/', { host: '[::1]', port: null, text: 'http://[::1]/' }],
     ['http://[2001:db8::7]/', { host: '[2001:db8::7]' }],
@@ -110,6 +115,9 @@ describe('parsing a URL with the WHATWG parser', () => {
     expect(hasNonAsciiHost(idn)).toBe(true);
     expect(hasNonAsciiHost(parseUri('https://zentoria.xn--gg-8kc/')!)).toBe(false);
     expect(hasNonAsciiHost(parseUri('tel:+91')!)).toBe(false);
+    // "~" is the last ASCII character a host may hold
+    expect(hasNonAsciiHost(parseUri('https://a~b.example/')!)).toBe(false);
+    expect(hasNonAsciiHost(parseUri('https://a\u0080b.example/')!)).toBe(true);
   });
 
   it('freezes what it gives', () => {
@@ -196,6 +204,61 @@ describe('bounded cost', () => {
     // A megabyte of path is not read; past the limit the text is unparsable as a whole.
     expect(parseUpToPath('https://www.zentoria.gg/' + 'a'.repeat(MAX_URL_LENGTH - 100))?.host).toBe('www.zentoria.gg');
     expect(parseUpToPath('https://www.zentoria.gg/' + 'a'.repeat(MAX_URL_LENGTH))).toBeNull();
+  });
+
+  it('up to the path, every address on one host is one parse, however the engine may write the scheme and slashes', () => {
+    const heads = [
+      'https://h.example',
+      'http://h.example',
+      'https://u:p@h.example:8443',
+      ' \u0000HTTPS://H.EXAMPLE',
+      'ht\ttps://h.example',
+      'https:h.example',
+      'https:\\\\h.example',
+      'https:/\t/h.example',
+      'https://\n\\h.example',
+      'WSS://h.example',
+      'ws://h.example',
+      'ftp://u@h.example',
+      'Http://h.example',
+    ];
+    for (const head of heads) {
+      const first = parseUpToPath(head + '/a/b?c#d')!;
+      expect([head, first.host]).toEqual([head, 'h.example']);
+      for (const rest of ['/x', '\\y', '?q=1', '#f', '/' + 'p'.repeat(1000)]) {
+        expect([head, rest, parseUpToPath(head + rest) === first]).toEqual([head, rest, true]);
+      }
+    }
+    // Anything else is parsed whole: two paths, two parses.
+    for (const text of ['web+x://h.example', 'file:///h', 'intent://h.example', 'javascript://h.example']) {
+      expect([text, parseUpToPath(text + '/a') === parseUpToPath(text + '/b')]).toEqual([text, false]);
+    }
+  });
+
+  it('up to the path, a host is never taken for the one read just before', () => {
+    const sequence = [
+      ['https://a.example/x', 'a.example'],
+      ['https://a.example.evil/x', 'a.example.evil'],
+      ['https://b.example/x', 'b.example'],
+      ['https://a.example/x', 'a.example'],
+      ['https://a.exampl/x', 'a.exampl'],
+      ['https://a.example:444/x', 'a.example'],
+      ['https://a.example@evil.example/x', 'evil.example'],
+      ['https://a.example/x', 'a.example'],
+    ] as const;
+    for (const [text, host] of sequence) expect([text, parseUpToPath(text)?.host]).toEqual([text, host]);
+    expect(parseUpToPath('https://a.example:444/x')?.port).toBe('444');
+    expect(parseUpToPath('https://a.example/x')?.port).toBeNull();
+  });
+
+  it('keeps no more than a bounded amount of text: long texts push the oldest entry out', () => {
+    const kept = parseUri('https://www.zentoria.gg/kept')!;
+    expect(parseUri('https://www.zentoria.gg/kept')).toBe(kept);
+    // Twenty are far fewer entries than the cache holds, but more text than it keeps.
+    for (let i = 0; i < 20; i++) expect(parseUri(`:${i}` + 'a'.repeat(MAX_URL_LENGTH - 8))).toBeNull();
+    const again = parseUri('https://www.zentoria.gg/kept');
+    expect(again).toEqual(kept);
+    expect(again).not.toBe(kept);
   });
 
   it('keeps the addresses in use: one hit between each of thousands of others stays the same parse', () => {
@@ -290,6 +353,59 @@ describe('percent-decoding as UTF-8', () => {
     expect(percentDecode(text)).toBe(expected);
   });
 
+  // The engine's decodeURIComponent is as strict about UTF-8: it is the reference.
+  const engine = (text: string): string | null => {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return null;
+    }
+  };
+  const hex = (b: number) => '%' + b.toString(16).toUpperCase().padStart(2, '0');
+
+  it('decodes every one- and two-byte sequence as the engine does', () => {
+    for (let a = 0; a < 256; a++) {
+      expect([hex(a), percentDecode(hex(a))]).toEqual([hex(a), engine(hex(a))]);
+      expect(percentDecode('x' + hex(a).toLowerCase() + 'y')).toBe(engine('x' + hex(a) + 'y'));
+      for (let b = 0; b < 256; b++) {
+        const text = hex(a) + hex(b);
+        const mine = percentDecode(text);
+        if (mine !== engine(text)) expect([text, mine]).toEqual([text, engine(text)]);
+      }
+    }
+  });
+
+  it('decodes three- and four-byte sequences at every boundary as the engine does', () => {
+    const tails = [0x00, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xff];
+    let checked = 0;
+    for (let a = 0xc0; a < 256; a++) {
+      for (const b of tails) {
+        for (const c of tails) {
+          const three = hex(a) + hex(b) + hex(c);
+          if (percentDecode(three) !== engine(three)) expect([three, percentDecode(three)]).toEqual([three, engine(three)]);
+          for (const d of [0x7f, 0x80, 0xbf, 0xc0]) {
+            const four = three + hex(d);
+            if (percentDecode(four) !== engine(four)) expect([four, percentDecode(four)]).toEqual([four, engine(four)]);
+            checked++;
+          }
+        }
+      }
+    }
+    expect(checked).toBe(64 * tails.length * tails.length * 4);
+    for (const [text, cp] of [
+      ['%C2%80', 0x80],
+      ['%DF%BF', 0x7ff],
+      ['%E0%A0%80', 0x800],
+      ['%ED%9F%BF', 0xd7ff],
+      ['%EE%80%80', 0xe000],
+      ['%EF%BF%BF', 0xffff],
+      ['%F0%90%80%80', 0x10000],
+      ['%F4%8F%BF%BF', 0x10ffff],
+    ] as const) {
+      expect(percentDecode('a' + text + 'b')).toBe('a' + String.fromCodePoint(cp) + 'b');
+    }
+  });
+
   it.each([
     ['a lone percent', '%'],
     ['one hex digit', '%4'],
@@ -317,5 +433,23 @@ describe('a file path as a "file:" URI', () => {
   ])('%s', (path, expected) => {
     expect(fileUriFromPath(path)).toBe(expected);
     expect(parseUri(fileUriFromPath(path))).not.toBeNull();
+  });
+
+  it('writes every character as the engine keeps it and decodes it back; a lone surrogate is U+FFFD', () => {
+    const chars = [
+      '\u0000', '\t', '\n', '\u001f', ' ', '"', '#', '%', '<', '>', '?', '[', '\\', ']', '^', '`', '{', '|', '}',
+      '\u007f', '\u0080', '\u00e9', '\u07ff', '\u0800', '\ud7ff', '\ue000', '\uffff',
+      '\u{10000}', '\u{1f600}', '\u{10ffff}', '\ud800', '\udbff', '\udc00', '\udfff', '\udc00\ud800',
+      "!$&'()*+,;=:@-._~", 'AZaz09',
+    ];
+    for (const ch of chars) {
+      const path = `/tmp/a${ch}b/${ch}`;
+      const uri = fileUriFromPath(path);
+      const url = new URL(uri);
+      expect([ch, url.href]).toEqual([ch, uri]);
+      expect([ch, decodeURIComponent(url.pathname)]).toEqual([ch, path.toWellFormed()]);
+    }
+    expect(fileUriFromPath('/\ud800')).toBe('file:///%EF%BF%BD');
+    expect(fileUriFromPath('/\u0001')).toBe('file:///%01');
   });
 });
