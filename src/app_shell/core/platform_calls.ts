@@ -38,10 +38,3 @@ export const deadController: WebViewController = {
   recreate: () => Promise.reject(new Error('no web view')),
   stopLoading: () => Promise.reject(new Error('no web view')),
 };
-
-/** Drops the entries stamped a window or more before `now`, or after it (a clock set back). */
-export function forgetOlder(stamps: Map<string, number>, now: number, windowMicros: number): void {
-  for (const [key, at] of stamps) {
-    if (now - at >= windowMicros || at > now) stamps.delete(key);
-  }
-}

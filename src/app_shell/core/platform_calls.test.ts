@@ -1,0 +1,46 @@
+// Platform calls: a request that throws at once or rejects later is an
+// answer like any other, and a controller that could not be made refuses all.
+import { attempt, cancel, deadController } from './platform_calls';
+import type { WebViewController } from './ports';
+
+describe('attempting a platform request', () => {
+  it.each<[string, () => unknown, unknown]>([
+    ['a value', () => 'ua', { ok: true, value: 'ua' }],
+    ['a promise of a value', () => Promise.resolve(false), { ok: true, value: false }],
+    ['nothing at all', () => undefined, { ok: true, value: undefined }],
+    ['a throw at once', () => {
+      throw new Error('gone');
+    }, { ok: false }],
+    ['a later rejection', () => Promise.reject(new Error('gone')), { ok: false }],
+    ['a rejection without reason', () => Promise.reject(undefined), { ok: false }],
+    ['a thenable that rejects', () => ({ then: (_: unknown, no: (e: unknown) => void) => no('x') }), { ok: false }],
+  ])('%s', async (_name, fn, expected) => {
+    await expect(attempt(fn)).resolves.toStrictEqual(expected);
+  });
+});
+
+describe('cancelling', () => {
+  it('ends a subscription once, and takes nothing, or one whose cancel throws, in its stride', () => {
+    const ended: string[] = [];
+    cancel({ cancel: () => ended.push('a') });
+    expect(ended).toStrictEqual(['a']);
+    expect(() => cancel(null)).not.toThrow();
+    expect(() =>
+      cancel({
+        cancel: () => {
+          throw new Error('already gone');
+        },
+      }),
+    ).not.toThrow();
+  });
+});
+
+describe('the controller of a platform that could not make a web view', () => {
+  const methods = Object.keys(deadController) as (keyof WebViewController)[];
+
+  it.each(methods)('%s refuses, as a failed request does', async (method) => {
+    const call = deadController[method] as (...args: unknown[]) => Promise<unknown>;
+    await expect(call('https://www.zentoria.gg/')).rejects.toBeInstanceOf(Error);
+    await expect(attempt(() => call())).resolves.toStrictEqual({ ok: false });
+  });
+});
