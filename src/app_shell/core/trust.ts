@@ -12,11 +12,10 @@ import { parseUri, type Uri } from './uri';
  * else (http, an explicit port, userinfo, a path, "null") gives null.
  */
 export function channelOrigin(origin: unknown): Uri | null {
-  if (typeof origin !== 'string' || origin === '') return null;
+  if (typeof origin !== 'string') return null;
   // Every message carries its page's origin: the parse cache makes a repeat a lookup.
   const uri = parseUri(origin);
   if (uri === null || uri.scheme !== 'https' || uri.port !== null || uri.userInfo !== null) return null;
-  if (uri.host === null || uri.host === '') return null;
   if (uri.origin !== origin && uri.origin !== origin.toLowerCase()) return null;
   return uri;
 }
