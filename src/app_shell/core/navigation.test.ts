@@ -65,7 +65,7 @@ describe('navigation requests against hostile and odd URLs', () => {
     } else if (outcome === 'auth session') {
       // refused at once, and the phone's browser opened with the engine's address
       expect(decision).toBe('prevent');
-      expect(h.fake.launcher.opened).toEqual([]);
+      expect(h.fake.launcher.opened).toStrictEqual([]);
       expect(h.fake.authSession.opened.map((o) => o.url)).toEqual([opened]);
     } else {
       expect(decision).toBe(outcome);

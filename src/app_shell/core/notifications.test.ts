@@ -162,7 +162,7 @@ describe('a tap on a notification', () => {
     const h = await startShell((fake) => {
       fake.notifications.launchTap = () => slow.promise;
     });
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([]);
+    expect(h.fake.web.argsOf('loadUrl')).toStrictEqual([]);
     h.fake.clock.advance(TIMINGS.launchLinkWaitMs - 1);
     slow.resolve({ url: HOME + '/leaderboard' });
     await settle();
@@ -226,7 +226,7 @@ describe('a push while the app is in front', () => {
     h.fake.web.clearCalls();
     h.fake.notifications.push('  Your match is ready ', HOME + '/matches/7');
     expect(h.fake.toasts.shown).toEqual(['Your match is ready']);
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
     h.fake.toasts.presses.get(0)!();
     expect(h.fake.web.calls).toEqual([{ method: 'runJavaScript', args: [navigateScript('/matches/7')] }]);
   });
@@ -234,7 +234,7 @@ describe('a push while the app is in front', () => {
   it('without a title shows nothing', async () => {
     const h = await startShell();
     h.fake.notifications.push('   ', HOME);
-    expect(h.fake.toasts.shown).toEqual([]);
+    expect(h.fake.toasts.shown).toStrictEqual([]);
   });
 });
 
@@ -268,6 +268,6 @@ describe('reminders over the channel', () => {
     h.handlers.onChannelMessage({ text: remindCall('a:1'), origin, isMainFrame });
     await settle();
     expect(notifications.held.size).toBe(0);
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
   });
 });

@@ -270,11 +270,11 @@ describe('links judged by their resolved path', () => {
     h.fake.web.clearCalls();
     h.shell._onLink(link);
     await settle();
-    expect(h.fake.web.calls).toEqual([]);
-    expect(h.fake.launcher.opened).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
+    expect(h.fake.launcher.opened).toStrictEqual([]);
     // Met in the page, it does not route there either.
     await h.handlers.onNavigationRequest(link);
-    expect(h.fake.web.calls).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
   });
 
   it('a path with "//" later on still routes in the page', async () => {
@@ -387,8 +387,8 @@ describe('bounded cost for any URL', () => {
     h.shell._onLink(HOME + '/' + MIB);
     h.handlers.onUrlChange(HOME + '/' + MIB);
     await settle();
-    expect(h.fake.web.calls).toEqual([]);
-    expect(h.fake.launcher.opened).toEqual([]);
+    expect(h.fake.web.calls).toStrictEqual([]);
+    expect(h.fake.launcher.opened).toStrictEqual([]);
     expect(h.shell._path).toBe('/');
   });
 });
