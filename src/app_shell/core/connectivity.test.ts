@@ -93,6 +93,18 @@ describe('connectivity and the banner', () => {
     expect(h.shell.snapshot()).toMatchObject({ _online: online, _banner: banner });
   });
 
+  it('an adapter that reports one list it changes in place is heard each time', async () => {
+    const h = await startShell();
+    const report: import('./ports').Transport[] = ['wifi'];
+    h.fake.connectivity.emit(report);
+    report[0] = 'none';
+    h.fake.connectivity.emit(report);
+    expect(h.shell._online).toBe(false);
+    report.push('mobile');
+    h.fake.connectivity.emit(report);
+    expect(h.shell._online).toBe(true);
+  });
+
   it('ignores reports that are not lists', async () => {
     const h = await startShell();
     h.resetCount();
