@@ -135,6 +135,8 @@ describe('bounded cost', () => {
     expect(parseUri(head + pad(1 << 20))).toBeNull();
     expect(parseUri('tel:' + '1'.repeat(1 << 20))).toBeNull();
     expect(resolveReference(parseUri(head)!, '/' + pad(1 << 20))).toBeNull();
+    expect(resolveReference(parseUri(head)!, '/' + pad(MAX_URL_LENGTH - 1))?.host).toBe('www.zentoria.gg');
+    expect(resolveReference(parseUri(head)!, '/' + pad(MAX_URL_LENGTH))).toBeNull();
   });
 
   it('without the fragment, a megabyte after "#" costs a short parse and changes nothing else', () => {
@@ -204,6 +206,10 @@ describe('bounded cost', () => {
     // A megabyte of path is not read; past the limit the text is unparsable as a whole.
     expect(parseUpToPath('https://www.zentoria.gg/' + 'a'.repeat(MAX_URL_LENGTH - 100))?.host).toBe('www.zentoria.gg');
     expect(parseUpToPath('https://www.zentoria.gg/' + 'a'.repeat(MAX_URL_LENGTH))).toBeNull();
+    const atLimit = 'https://www.zentoria.gg/' + 'a'.repeat(MAX_URL_LENGTH - 24);
+    expect(atLimit.length).toBe(MAX_URL_LENGTH);
+    expect(parseUpToPath(atLimit)?.host).toBe('www.zentoria.gg');
+    expect(parseUpToPath('x' + atLimit)).toBeNull();
   });
 
   it('up to the path, every address on one host is one parse, however the engine may write the scheme and slashes', () => {
@@ -213,6 +219,9 @@ describe('bounded cost', () => {
       'https://u:p@h.example:8443',
       ' \u0000HTTPS://H.EXAMPLE',
       'ht\ttps://h.example',
+      'ht\ntps://h.example',
+      'htt\rps://h.example',
+      'https:/\r/h.example',
       'https:h.example',
       'https:\\\\h.example',
       'https:/\t/h.example',
@@ -242,6 +251,7 @@ describe('bounded cost', () => {
       ['https://b.example/x', 'b.example'],
       ['https://a.example/x', 'a.example'],
       ['https://a.exampl/x', 'a.exampl'],
+      ['https://b.example/https://a.example', 'b.example'],
       ['https://a.example:444/x', 'a.example'],
       ['https://a.example@evil.example/x', 'evil.example'],
       ['https://a.example/x', 'a.example'],
@@ -367,6 +377,8 @@ describe('percent-decoding as UTF-8', () => {
     for (let a = 0; a < 256; a++) {
       expect([hex(a), percentDecode(hex(a))]).toEqual([hex(a), engine(hex(a))]);
       expect(percentDecode('x' + hex(a).toLowerCase() + 'y')).toBe(engine('x' + hex(a) + 'y'));
+      // and with a second digit that is no hex digit
+      for (const bad of ['G', 'g', 'x', ' ', '%', '/']) expect(percentDecode(hex(a).slice(0, 2) + bad)).toBeNull();
       for (let b = 0; b < 256; b++) {
         const text = hex(a) + hex(b);
         const mine = percentDecode(text);
