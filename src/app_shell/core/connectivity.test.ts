@@ -105,6 +105,22 @@ describe('connectivity and the banner', () => {
     expect(h.shell._online).toBe(true);
   });
 
+  it('a report after tear-down starts no banner timer and no retry', async () => {
+    const h = await startShell();
+    h.fake.connectivity.emit(['none']);
+    h.handlers.onWebResourceError({ description: 'net::ERR_INTERNET_DISCONNECTED', isForMainFrame: true });
+    h.shell.dispose();
+    const pending = h.fake.clock.pending().length;
+    h.fake.web.clearCalls();
+    h.shell._onConnectivity(['wifi']);
+    h.fake.clock.advance(10_000);
+    await settle();
+    expect(h.fake.clock.timers.filter((t) => t.ms === 2200)).toStrictEqual([]);
+    expect(h.fake.clock.pending().length).toBeLessThanOrEqual(pending);
+    expect(h.fake.web.calls).toStrictEqual([]);
+    expect(h.shell.snapshot()).toMatchObject({ _online: false, _banner: 'offline' });
+  });
+
   it('ignores reports that are not lists', async () => {
     const h = await startShell();
     h.resetCount();
