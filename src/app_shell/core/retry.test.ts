@@ -82,15 +82,25 @@ describe('the road of an error and its retry', () => {
     expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/leaderboard']);
   });
 
-  it('a path from a page that would leave the site gives the home site', async () => {
+  it.each([
+    ['would leave the site', '//evil.example/x', HOME + '/'],
+    ['would leave the site by a backslash', '/\\evil.example/x', HOME + '/'],
+    ['does not resolve', '//[::1/x', HOME + '/'],
+    ['has a bad escape in its host', '//a%zz.example/', HOME + '/'],
+    ['is a script', 'javascript:alert(1)', HOME + '/'],
+    ['is a mail link', 'mailto:help@zentoria.gg', HOME + '/'],
+    ['is a socket on the site', 'wss://www.zentoria.gg/live', HOME + '/'],
+    ['is an intent for the site', 'intent://www.zentoria.gg/x#Intent;scheme=https;end', HOME + '/'],
+    ['is a plain site path', '/wallet?tab=2', HOME + '/wallet?tab=2'],
+  ])('a path from a page that %s (%j): the retry loads the site there or at home', async (_name, path, loaded) => {
     const h = await startShell();
-    h.post({ type: 'ready', path: '//evil.example/x' });
+    h.post({ type: 'ready', path });
     h.handlers.onWebResourceError({ description: 'x', isForMainFrame: true });
     h.fake.web.clearCalls();
     h.shell._retry();
     h.fake.clock.advance(350);
     await settle();
-    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/']);
+    expect(h.fake.web.argsOf('loadUrl')).toStrictEqual([loaded]);
   });
 
   it.each<[string, 'resumed' | 'paused' | 'inactive', boolean, boolean, boolean]>([
