@@ -107,6 +107,20 @@ describe('start-up', () => {
     expect(h.shell._pageReady).toBe(true);
   });
 
+  it('the 12 s fallback changes nothing once the first page has finished', async () => {
+    const h = await startShell();
+    h.fake.clock.advance(2000);
+    h.handlers.onPageStarted(HOME + '/');
+    h.handlers.onPageFinished(HOME + '/');
+    await settle();
+    h.post({ type: 'ready', path: '/' });
+    const before = h.shell.snapshot();
+    h.resetCount();
+    h.fake.clock.advance(10_000);
+    expect(h.count()).toBe(0);
+    expect(h.shell.snapshot()).toBe(before);
+  });
+
   it('counts on a connection until told otherwise', async () => {
     const h = await startShell();
     h.fake.clock.advance(30_000);
