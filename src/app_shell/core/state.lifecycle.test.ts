@@ -15,12 +15,15 @@ describe('tear-down', () => {
     const before = h.shell.snapshot();
     h.fake.web.clearCalls();
     h.resetCount();
+    expect([h.fake.links.listenerCount, h.fake.notifications.listenerCount]).toStrictEqual([1, 1]);
 
     h.shell.dispose();
 
     expect(h.shell.mounted).toBe(false);
     expect(h.fake.lifecycle.listenerCount).toBe(0);
     expect(h.fake.connectivity.listenerCount).toBe(0);
+    expect(h.fake.links.listenerCount).toBe(0);
+    expect(h.fake.notifications.listenerCount).toBe(0);
     expect(watchdog.state).toBe('cancelled');
     expect(banner.state).toBe('cancelled');
     expect(h.shell._loadingWatchdog).toBeNull();
