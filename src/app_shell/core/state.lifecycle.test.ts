@@ -93,6 +93,8 @@ describe('tear-down', () => {
     await expect(Promise.resolve(h.handlers.onNavigationRequest('zentoria://wallet'))).resolves.toBe('prevent');
     await expect(Promise.resolve(h.handlers.onNavigationRequest('https://example.org/'))).resolves.toBe('prevent');
     h.shell._onLink('zentoria://profile');
+    await expect(Promise.resolve(h.handlers.onNavigationRequest('https://accounts.google.com/o/oauth2/auth'))).resolves.toBe('prevent');
+    h.shell._openAuthSession('https://accounts.google.com/o/oauth2/auth');
     h.fake.clock.fireAll();
     await settle();
 
@@ -100,6 +102,7 @@ describe('tear-down', () => {
     expect(h.shell.snapshot()).toBe(before);
     expect(h.fake.web.calls.length).toBe(callsBefore); // no load, no script, no set
     expect(h.fake.launcher.opened).toStrictEqual([]);
+    expect(h.fake.authSession.opened).toStrictEqual([]);
     expect(h.fake.toasts.shown).toStrictEqual([]);
     expect(h.fake.closeAppCalls).toBe(0);
     expect(h.fake.clock.pending()).toStrictEqual([]);
