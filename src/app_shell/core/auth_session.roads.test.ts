@@ -143,11 +143,14 @@ describe('the other roads of a session', () => {
     expect(h.shell._tab).toBeNull();
   });
 
-  it('a shell torn down before the answer loads nothing', async () => {
+  it.each([
+    ['the answer', (h: ShellHarness) => h.fake.authSession.last.resolve(RETURN)],
+    ['the return link', (h: ShellHarness) => h.shell._onLink(RETURN)],
+  ])('a shell torn down before %s loads nothing', async (_what, comeBack) => {
     const h = await onLoginPage();
     signIn(h);
     h.shell.dispose();
-    h.fake.authSession.last.resolve(RETURN);
+    comeBack(h);
     await settle();
     expect(h.fake.web.calls).toStrictEqual([]);
   });
