@@ -9,6 +9,7 @@ import {
   parseUriWithoutFragment,
   percentDecode,
   resolveReference,
+  withoutFragment,
   type Uri,
 } from './uri';
 
@@ -149,6 +150,9 @@ describe('bounded cost', () => {
       expect({ ...cut, text: whole.text, fragment: whole.fragment }).toEqual({ ...whole });
     }
     expect(parseUriWithoutFragment('#only')).toBeNull();
+    for (const [text, cut] of [['a#b#c', 'a'], ['#only', ''], ['a', 'a'], ['a?b#', 'a?b'], ['', '']]) {
+      expect([text, withoutFragment(text!)]).toEqual([text, cut]);
+    }
     expect(parseUriWithoutFragment(5)).toBeNull();
   });
 
@@ -269,6 +273,14 @@ describe('bounded cost', () => {
     const again = parseUri('https://www.zentoria.gg/kept');
     expect(again).toEqual(kept);
     expect(again).not.toBe(kept);
+  });
+
+  it('keeps an address used once every few thousand others', () => {
+    const warm = parseUri('https://www.zentoria.gg/warm')!;
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 3000; i++) parseUri(`https://www.zentoria.gg/r${round}/${i}`);
+      expect(parseUri('https://www.zentoria.gg/warm')).toBe(warm);
+    }
   });
 
   it('keeps the addresses in use: one hit between each of thousands of others stays the same parse', () => {
@@ -462,6 +474,8 @@ describe('a file path as a "file:" URI', () => {
       expect([ch, decodeURIComponent(url.pathname)]).toEqual([ch, path.toWellFormed()]);
     }
     expect(fileUriFromPath('/\ud800')).toBe('file:///%EF%BF%BD');
+    // a relative path stays relative: its first segment is never read as a host
+    expect(fileUriFromPath('a b/c')).toBe('a%20b/c');
     expect(fileUriFromPath('/\u0001')).toBe('file:///%01');
   });
 });
