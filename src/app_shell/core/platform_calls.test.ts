@@ -39,8 +39,17 @@ describe('the controller of a platform that could not make a web view', () => {
   const methods = Object.keys(deadController) as (keyof WebViewController)[];
 
   it.each(methods)('%s refuses, as a failed request does', async (method) => {
-    const call = deadController[method] as (...args: unknown[]) => Promise<unknown>;
-    await expect(call('https://www.zentoria.gg/')).rejects.toBeInstanceOf(Error);
-    await expect(attempt(() => call())).resolves.toStrictEqual({ ok: false });
+    // A fresh copy of the module, made inside the test, so its construction
+    // counts as this test's for the mutation run's per-test coverage.
+    let fresh: WebViewController = deadController;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      fresh = (require('./platform_calls') as typeof import('./platform_calls')).deadController;
+    });
+    for (const controller of [deadController, fresh]) {
+      const call = controller[method] as (...args: unknown[]) => Promise<unknown>;
+      await expect(call('https://www.zentoria.gg/')).rejects.toBeInstanceOf(Error);
+      await expect(attempt(() => call())).resolves.toStrictEqual({ ok: false });
+    }
   });
 });
