@@ -148,6 +148,20 @@ describe('the road of back', () => {
     expect(h.fake.toasts.shown).toEqual([TEXTS.exitHint, TEXTS.exitHint]);
   });
 
+  it('on "/" with a clock that cannot be read: neither a hint nor an exit, and the shell carries on', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/');
+    h.fake.platform.clock.nowMicros = () => {
+      throw new Error('no clock');
+    };
+    await h.shell._onBack();
+    await h.shell._onBack();
+    expect(h.fake.toasts.shown).toStrictEqual([]);
+    expect(h.fake.closeAppCalls).toBe(0);
+    await h.shell._onTabTap(3);
+    expect(h.shell._tab).toBe(3);
+  });
+
   it('on "/wallet" without history it goes to the Home tab', async () => {
     const h = await startShell();
     await loadFirstPage(h, '/wallet');
