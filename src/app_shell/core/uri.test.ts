@@ -214,6 +214,7 @@ describe('bounded cost', () => {
     expect(atLimit.length).toBe(MAX_URL_LENGTH);
     expect(parseUpToPath(atLimit)?.host).toBe('www.zentoria.gg');
     expect(parseUpToPath('x' + atLimit)).toBeNull();
+    for (const notText of [42, null, undefined, {}]) expect(parseUpToPath(notText)).toBeNull();
   });
 
   it('up to the path, every address on one host is one parse, however the engine may write the scheme and slashes', () => {
@@ -254,8 +255,8 @@ describe('bounded cost', () => {
       ['https://a.example.evil/x', 'a.example.evil'],
       ['https://b.example/x', 'b.example'],
       ['https://a.example/x', 'a.example'],
-      ['https://a.exampl/x', 'a.exampl'],
       ['https://b.example/https://a.example', 'b.example'],
+      ['https://a.exampl/x', 'a.exampl'],
       ['https://a.example:444/x', 'a.example'],
       ['https://a.example@evil.example/x', 'evil.example'],
       ['https://a.example/x', 'a.example'],
