@@ -36,7 +36,19 @@ describe('cancelling', () => {
 });
 
 describe('the controller of a platform that could not make a web view', () => {
-  const methods = Object.keys(deadController) as (keyof WebViewController)[];
+  // Every request of the port, checked complete by the compiler.
+  const requests = {
+    runJavaScript: true,
+    loadUrl: true,
+    currentUrl: true,
+    canGoBack: true,
+    goBack: true,
+    getUserAgent: true,
+    setUserAgent: true,
+    recreate: true,
+    stopLoading: true,
+  } satisfies Record<keyof WebViewController, true>;
+  const methods = Object.keys(requests) as (keyof WebViewController)[];
 
   it.each(methods)('%s refuses, as a failed request does', async (method) => {
     // A fresh copy of the module, made inside the test, so its construction
