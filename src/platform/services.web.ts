@@ -1,6 +1,9 @@
 // The preview's services behind the shell's ports: connectivity and lifecycle
 // from the browser page itself; the external launcher and closing the app
-// answered by the preview host; the clock.
+// answered by the preview host; the app's names from its config; the clock.
+import Constants from 'expo-constants';
+
+import { appIdentityOf } from '../app_shell/core/own_schemes';
 import type { Cancel, Clock, Lifecycle, ShellPlatform, Transport } from '../app_shell/core/ports';
 
 import { callHost, hasHost, onHostEvent } from './preview_host.web';
@@ -63,6 +66,10 @@ export const lifecycle: ShellPlatform['lifecycle'] = {
   },
 };
 
+/** The same app as on the phone: its config, inlined into the web build. */
+export const appIdentity: ShellPlatform['appIdentity'] = appIdentityOf(Constants.expoConfig);
+
+/** Opens what the core hands off (it has refused the app's own schemes); the host says whether an app took it. */
 export const launcher: ShellPlatform['launcher'] = {
   async openExternal(url) {
     if (!hasHost()) return window.open(url, '_blank', 'noopener') !== null;

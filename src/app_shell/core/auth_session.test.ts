@@ -1,8 +1,6 @@
-import type { URL } from 'whatwg-url-minimum';
-
 import { AuthSessions, authReturnAddress, authReturnPrefixes, opensAuthSession, type AuthSessionHost } from './auth_session';
 import { TIMINGS } from './constants';
-import { parseUri } from './uri';
+import { parseUri, type Uri } from './uri';
 import { FakeClock, deferred, settle, type Deferred } from '../../test_support/fakes';
 
 describe('which navigations open an auth session', () => {
@@ -52,7 +50,7 @@ describe('which addresses count as the return of a session', () => {
     ['ZENTORIA://auth/callback?code=abc', 'https://www.zentoria.gg/auth/callback?code=abc'],
     ['zentoria:/auth/callback?code=abc', 'https://www.zentoria.gg/auth/callback?code=abc'],
   ])('%s loads %s', (link, address) => {
-    expect(authReturnAddress(link)?.href).toBe(address);
+    expect(authReturnAddress(link)?.text).toBe(address);
   });
 
   it.each<[string, unknown]>([
@@ -67,6 +65,8 @@ describe('which addresses count as the return of a session', () => {
     ['an app link that climbs out of /auth/', 'zentoria://auth/../wallet'],
     ['an app link to another authority', 'zentoria:////evil.example/auth/callback'],
     ['another scheme', 'intent://auth/callback#Intent;scheme=zentoria;end'],
+    // The parser drops a tab anywhere, in the scheme too: still the app's scheme, still outside /auth/.
+    ['an app link outside /auth/ with a tab in its scheme', 'zen\ttoria://wallet'],
     ['no text', null],
     ['a number', 42],
   ])('%s is none', (_what, link) => {
@@ -99,8 +99,8 @@ describe('the roads of an auth session', () => {
       leftWebView: () => {
         left++;
       },
-      loadReturn: (address: URL) => {
-        loads.push(address.href);
+      loadReturn: (address: Uri) => {
+        loads.push(address.text);
       },
     };
     return { clock, opened, loads, sessions: new AuthSessions(host), left: () => left };
@@ -213,7 +213,7 @@ describe('the roads of an auth session', () => {
         },
         now: () => clock.nowMicros(),
         leftWebView: () => {},
-        loadReturn: (address) => loads.push(address.href),
+        loadReturn: (address) => loads.push(address.text),
       });
       sessions.start(GOOGLE);
       await settle();

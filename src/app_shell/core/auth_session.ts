@@ -2,15 +2,13 @@
 // that refuses embedded web views opens an auth session of the phone's
 // browser, and the session's return address (an App Link of the site, or the
 // app's own scheme under /auth/) is loaded in the web view as a full load, once.
-import { URL } from 'whatwg-url-minimum';
-
 import { APP_SCHEME, AUTH_RETURN_PATH, AUTH_SESSION_HOSTS, LEADING_WWW, TIMINGS } from './constants';
 import { homeSite, linkAddress } from './deep_links';
 import { loadAddress } from './incoming_links';
 import { isHostOrSubdomain } from './link_policy';
 import { attempt } from './platform_calls';
 import type { ShellContext } from './shell_context';
-import { hasNonAsciiHost, type Uri } from './uri';
+import { hasNonAsciiHost, parseUri, type Uri } from './uri';
 
 /** Whether a top-level navigation opens an auth session instead of loading in the web view. */
 export function opensAuthSession(uri: Uri): boolean {
@@ -23,7 +21,7 @@ export function opensAuthSession(uri: Uri): boolean {
 
 /** The hosts whose https links Android hands to the app (its App Links): the home site and the bare domain. */
 function appLinkHosts(): readonly string[] {
-  const home = homeSite().hostname.toLowerCase();
+  const home = (homeSite().host ?? '').toLowerCase();
   return [home, home.replace(LEADING_WWW, '')];
 }
 
@@ -37,14 +35,13 @@ export function authReturnPrefixes(): readonly string[] {
  * the link is no return: an https App Link of the site, as it is, or
  * `zentoria://auth/...` as the same path on the home site.
  */
-export function authReturnAddress(link: unknown): URL | null {
+export function authReturnAddress(link: unknown): Uri | null {
   if (typeof link !== 'string') return null;
   const hosts = appLinkHosts();
-  const address = linkAddress(link, (url) => url.protocol === 'https:' && url.port === '' && hosts.includes(url.hostname));
+  const address = linkAddress(link, (uri) => uri.scheme === 'https' && uri.port === null && hosts.includes(uri.host ?? ''));
   if (address === null) return null;
-  if (/^[a-z][a-z0-9+.-]*:/i.exec(link.trim())?.[0].toLowerCase() === `${APP_SCHEME}:`) {
-    return address.pathname.startsWith(AUTH_RETURN_PATH) ? address : null;
-  }
+  // The link's scheme as the parser reads it (a cache hit: linkAddress parsed the same text).
+  if (parseUri(link)?.scheme === APP_SCHEME) return address.path.startsWith(AUTH_RETURN_PATH) ? address : null;
   return address;
 }
 
@@ -57,7 +54,7 @@ export interface AuthSessionHost {
   /** The sign-in left the web view, which stays where it was: its loading bar ends. */
   leftWebView(): void;
   /** Loads a return in the web view: a full load (the retry target while the error view shows). */
-  loadReturn(address: URL): void;
+  loadReturn(address: Uri): void;
 }
 
 interface Session {
@@ -73,7 +70,7 @@ export class AuthSessions {
   private _seq = 0;
   private _session: Session | null = null;
   /** The last return loaded, and when, so the other road of the same return loads nothing. */
-  private _loaded: { href: string; at: number | null } | null = null;
+  private _loaded: { text: string; at: number | null } | null = null;
 
   constructor(private readonly _host: AuthSessionHost) {}
 
@@ -141,13 +138,13 @@ export class AuthSessions {
     return s;
   }
 
-  private _justLoaded(address: URL): boolean {
+  private _justLoaded(address: Uri): boolean {
     const last = this._loaded;
-    return last !== null && last.href === address.href && within(last.at, this._host.now(), TIMINGS.authReturnWindowMicros);
+    return last !== null && last.text === address.text && within(last.at, this._host.now(), TIMINGS.authReturnWindowMicros);
   }
 
-  private _load(address: URL): void {
-    this._loaded = { href: address.href, at: this._host.now() };
+  private _load(address: Uri): void {
+    this._loaded = { text: address.text, at: this._host.now() };
     this._host.loadReturn(address);
   }
 }
@@ -188,7 +185,7 @@ export function createAuthSessions(shell: AuthSessionShell): AuthSessions {
  * the site's own code must read a code or tokens in the address at page start.
  * While the error view shows, it is the retry's target.
  */
-export function loadReturn(shell: AuthSessionShell, address: URL): void {
+export function loadReturn(shell: AuthSessionShell, address: Uri): void {
   if (!shell.mounted) return;
   loadAddress(shell, address);
 }

@@ -16,7 +16,7 @@ export interface PageEventsShell
   _bridgeReady: boolean;
   _adminHost: boolean;
   _shownUrl: string | null;
-  _lastInAppUrl: string | null;
+  _lastInAppUrl: Uri | null;
   _lastQuery: string;
   _retryTarget: Uri | null;
   /** The path of the last "navStart" whose route has not been reported yet, or null. */
@@ -90,6 +90,6 @@ export function urlChanged(shell: PageEventsShell, url: string): void {
 function noteInAppUrl(shell: PageEventsShell, url: unknown): Uri | null {
   const uri = parseUriWithoutFragment(url);
   if (!uri || !shell._staysInApp(uri)) return null;
-  if (isWebScheme(uri.scheme)) shell._lastInAppUrl = uri.text;
+  if (isWebScheme(uri.scheme)) shell._lastInAppUrl = uri;
   return uri;
 }

@@ -37,7 +37,8 @@ export interface ShellScreenApi {
   subscribe(listener: () => void): () => void;
   /** The same object until the next change of state. */
   snapshot(): ShellSnapshot;
-  _retry(target?: string): void;
+  /** Try again, from the error view. */
+  _retry(): void;
   _onTabTap(index: number): Promise<void>;
   _onBack(): Promise<void>;
   /** The splash has played its exit. */

@@ -3,8 +3,6 @@
 // its own that takes the part of the state it needs; the handlers here are
 // short delegations to them. Platform-neutral: it talks to the platform only
 // through the ports, and every platform call may fail.
-import type { URL } from 'whatwg-url-minimum';
-
 import { BRIDGE_SCRIPT } from '../../bridge';
 import {
   API_URL,
@@ -110,7 +108,7 @@ export class _AppShellState
   /** The query ("" for none) of the last in-app address seen, for telling a query change. */
   _lastQuery = '';
   /** The last http(s) in-app address the web view reported, for renderer recovery. */
-  _lastInAppUrl: string | null = null;
+  _lastInAppUrl: Uri | null = null;
   /** Times (microseconds) of the renderer recoveries made, newest last. */
   _rendererRecoveries: number[] = [];
   /** The renderer died too often; the next retry recreates the web view first. */
@@ -146,7 +144,7 @@ export class _AppShellState
   // The first load waits for the user agent and for the launch link (briefly).
   _userAgentDone = false;
   _launchLinkKnown = false;
-  _launchAddress: URL | null = null;
+  _launchAddress: Uri | null = null;
   _firstLoadIssued = false;
   /** Counts the links taken, so a late launch link never overrides a newer one. */
   _linkSeq = 0;
@@ -461,8 +459,8 @@ export class _AppShellState
   }
 
   /** Hands a link to another app; never rejects. The launcher is asked synchronously. */
-  _openExternally(link: Uri | string): Promise<void> {
-    return openExternally(this, link) ?? Promise.resolve();
+  _openExternally(uri: Uri): Promise<void> {
+    return openExternally(this, uri) ?? Promise.resolve();
   }
 
   _toast(text: string, onPress?: () => void): void {
@@ -478,7 +476,7 @@ export class _AppShellState
   // ---- links that open the app --------------------------------------------
 
   /** The in-app address of a link, or null for a link the app ignores. */
-  _linkAddress(link: unknown): URL | null {
+  _linkAddress(link: unknown): Uri | null {
     return inAppLinkAddress(this, link);
   }
 
@@ -505,7 +503,7 @@ export class _AppShellState
   }
 
   /** Retries at once in state; the load follows 350 ms later. */
-  _retry(target?: string | Uri): void {
+  _retry(target?: Uri): void {
     retry(this, target);
   }
 
