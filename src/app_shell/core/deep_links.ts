@@ -1,6 +1,7 @@
 // Links that open the app (an App Link to the site, or the app's own scheme)
 // and the in-app address each one stands for.
 import { APP_SCHEME, HOME_URL } from './constants';
+import { isWebScheme } from './link_policy';
 import { MAX_URL_LENGTH, parseUri, resolveReference, type Uri } from './uri';
 
 let homeUri: Uri | null = null;
@@ -61,6 +62,18 @@ function addressOf(uri: Uri, link: string, inApp: (uri: Uri) => boolean): Uri | 
  */
 function leavesSite(uri: Uri): boolean {
   return uri.path.startsWith('//');
+}
+
+/**
+ * The home site resolved against a site path. A path that would lead off
+ * the app's hosts (a "//host" path from a page, say) or does not parse
+ * gives the home site itself.
+ */
+export function homeAt(path: string, staysInApp: (uri: Uri) => boolean): Uri {
+  const home = homeSite();
+  const resolved = resolveReference(home, path);
+  if (resolved && isWebScheme(resolved.scheme) && staysInApp(resolved)) return resolved;
+  return home;
 }
 
 /** Whether an address is on the home site itself (its scheme, host and port). */
