@@ -1,5 +1,6 @@
 import { AuthSessions, authReturnAddress, authReturnPrefixes, opensAuthSession, type AuthSessionHost } from './auth_session';
 import { TIMINGS } from './constants';
+import { readLink } from './deep_links';
 import { parseUri, type Uri } from './uri';
 import { FakeClock, deferred, settle, type Deferred } from '../../test_support/fakes';
 
@@ -122,7 +123,7 @@ describe('the roads of an auth session', () => {
     h.sessions.start(GOOGLE);
     const taken: boolean[] = [];
     for (const road of order) {
-      if (road === 'link') taken.push(h.sessions.takeLink(RETURN));
+      if (road === 'link') taken.push(h.sessions.takeLink(readLink(RETURN)));
       else {
         h.opened[0]!.answer.resolve(RETURN);
         await settle();
@@ -136,7 +137,7 @@ describe('the roads of an auth session', () => {
   it('the app-scheme return loads the same path on the home site', async () => {
     const h = harness();
     h.sessions.start(GOOGLE);
-    expect(h.sessions.takeLink('zentoria://auth/callback?code=two#t=1')).toBe(true);
+    expect(h.sessions.takeLink(readLink('zentoria://auth/callback?code=two#t=1'))).toBe(true);
     h.opened[0]!.answer.resolve('zentoria://auth/callback?code=two#t=1');
     await settle();
     expect(h.loads).toStrictEqual(['https://www.zentoria.gg/auth/callback?code=two#t=1']);
@@ -149,8 +150,8 @@ describe('the roads of an auth session', () => {
     await settle();
     expect(h.loads).toStrictEqual([]);
     h.clock.advance(1000);
-    expect(h.sessions.takeLink(RETURN)).toBe(true);
-    expect(h.sessions.takeLink(RETURN)).toBe(true);
+    expect(h.sessions.takeLink(readLink(RETURN))).toBe(true);
+    expect(h.sessions.takeLink(readLink(RETURN))).toBe(true);
     expect(h.loads).toStrictEqual([RETURN]);
   });
 
@@ -161,19 +162,19 @@ describe('the roads of an auth session', () => {
     await settle();
     h.clock.advance(TIMINGS.authReturnWindowMicros / 1000);
     expect(h.sessions.open).toBe(false);
-    expect(h.sessions.takeLink(RETURN)).toBe(false);
+    expect(h.sessions.takeLink(readLink(RETURN))).toBe(false);
     expect(h.loads).toStrictEqual([]);
   });
 
   it('a return to a host outside the service is ignored and the session stays open for the real one', async () => {
     const h = harness();
     h.sessions.start(GOOGLE);
-    expect(h.sessions.takeLink('https://evil.example/auth/callback?code=x')).toBe(false);
+    expect(h.sessions.takeLink(readLink('https://evil.example/auth/callback?code=x'))).toBe(false);
     expect(h.sessions.open).toBe(true);
     h.opened[0]!.answer.resolve('https://evil.example/auth/callback?code=x');
     await settle();
     expect(h.loads).toStrictEqual([]);
-    expect(h.sessions.takeLink(RETURN)).toBe(true);
+    expect(h.sessions.takeLink(readLink(RETURN))).toBe(true);
     expect(h.loads).toStrictEqual([RETURN]);
   });
 
@@ -219,7 +220,7 @@ describe('the roads of an auth session', () => {
       await settle();
       expect(loads).toStrictEqual([]);
       clock.advance(TIMINGS.authReturnWindowMicros / 1000);
-      expect(sessions.takeLink(RETURN)).toBe(false);
+      expect(sessions.takeLink(readLink(RETURN))).toBe(false);
     }
   });
 });

@@ -3,12 +3,12 @@
 // browser, and the session's return address (an App Link of the site, or the
 // app's own scheme under /auth/) is loaded in the web view as a full load, once.
 import { APP_SCHEME, AUTH_RETURN_PATH, AUTH_SESSION_HOSTS, LEADING_WWW, TIMINGS } from './constants';
-import { homeSite, linkAddress } from './deep_links';
+import { homeSite, inAppAddress, readLink, type AppLink } from './deep_links';
 import { loadAddress } from './incoming_links';
 import { isHostOrSubdomain } from './link_policy';
 import { attempt } from './platform_calls';
 import type { ShellContext } from './shell_context';
-import { hasNonAsciiHost, parseUri, type Uri } from './uri';
+import { hasNonAsciiHost, type Uri } from './uri';
 
 /** Whether a top-level navigation opens an auth session instead of loading in the web view. */
 export function opensAuthSession(uri: Uri): boolean {
@@ -36,13 +36,15 @@ export function authReturnPrefixes(): readonly string[] {
  * `zentoria://auth/...` as the same path on the home site.
  */
 export function authReturnAddress(link: unknown): Uri | null {
-  if (typeof link !== 'string') return null;
+  return authReturnOf(readLink(link));
+}
+
+/** authReturnAddress of a link already read. */
+export function authReturnOf(read: AppLink | null): Uri | null {
+  if (read === null) return null;
+  if (read.link.scheme === APP_SCHEME) return read.address.path.startsWith(AUTH_RETURN_PATH) ? read.address : null;
   const hosts = appLinkHosts();
-  const address = linkAddress(link, (uri) => uri.scheme === 'https' && uri.port === null && hosts.includes(uri.host ?? ''));
-  if (address === null) return null;
-  // The link's scheme as the parser reads it (a cache hit: linkAddress parsed the same text).
-  if (parseUri(link)?.scheme === APP_SCHEME) return address.path.startsWith(AUTH_RETURN_PATH) ? address : null;
-  return address;
+  return inAppAddress(read, (uri) => uri.scheme === 'https' && uri.port === null && hosts.includes(uri.host ?? ''));
 }
 
 /** What the auth sessions need from the shell and the platform. */
@@ -104,8 +106,8 @@ export class AuthSessions {
    * (loaded now) or a second road of a return already loaded (nothing more);
    * false leaves it to the shell's ordinary link handling.
    */
-  takeLink(link: unknown): boolean {
-    const address = authReturnAddress(link);
+  takeLink(link: AppLink | null): boolean {
+    const address = authReturnOf(link);
     if (address === null) return false;
     if (this._current() !== null) {
       this._session = null;

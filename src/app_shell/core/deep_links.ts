@@ -27,31 +27,53 @@ function schemePath(link: string, uri: Uri): string | null {
 }
 
 /**
- * The address a link opens in the web view, or null for a link the app
- * ignores. An http(s) link that `inApp` accepts is used as it is; an
- * app-scheme link gives its path on the home site; nothing else is taken.
+ * A link that came to the app, read once: the link as parsed, and the site
+ * address it stands for: an http(s) link itself, an app-scheme link its path
+ * on the home site. Which hosts are taken is the reader's rule (inAppAddress,
+ * or a sign-in return's own).
  */
-export function linkAddress(link: unknown, inApp: (uri: Uri) => boolean): Uri | null {
+export interface AppLink {
+  readonly link: Uri;
+  readonly address: Uri;
+}
+
+/** Reads link text; null for text that stands for no site address (another scheme, a path off the site, ...). */
+export function readLink(link: unknown): AppLink | null {
   if (typeof link !== 'string' || link === '' || link.length > MAX_URL_LENGTH) return null;
   const uri = parseUri(link);
-  return uri === null ? null : addressOf(uri, link, inApp);
+  return uri === null ? null : readOf(uri, link);
 }
 
-/** linkAddress of a link already parsed (one resolved against its page, say): its serialised text is the link. */
-export function parsedLinkAddress(uri: Uri, inApp: (uri: Uri) => boolean): Uri | null {
-  return addressOf(uri, uri.text, inApp);
+/** readLink of a link already parsed (one resolved against its page, say): its serialised text is the link. */
+export function readParsedLink(uri: Uri): AppLink | null {
+  return readOf(uri, uri.text);
 }
 
-function addressOf(uri: Uri, link: string, inApp: (uri: Uri) => boolean): Uri | null {
-  if (uri.scheme === 'http' || uri.scheme === 'https') return inApp(uri) && !leavesSite(uri) ? uri : null;
+function readOf(uri: Uri, link: string): AppLink | null {
+  if (uri.scheme === 'http' || uri.scheme === 'https') return leavesSite(uri) ? null : { link: uri, address: uri };
   if (uri.scheme !== APP_SCHEME) return null;
   const path = schemePath(link, uri);
   // "//host" or a backslash would resolve to another authority, not a path.
   if (path === null || /^[/\\]{2}/.test(path)) return null;
   const home = homeSite();
   const address = resolveReference(home, path);
-  if (!address || address.origin !== home.origin || address.userInfo !== null) return null;
-  return leavesSite(address) ? null : address;
+  if (!address || address.origin !== home.origin || address.userInfo !== null || leavesSite(address)) return null;
+  return { link: uri, address };
+}
+
+/**
+ * The address a link opens in the web view, or null for a link the app
+ * ignores: an http(s) link that `inApp` accepts, as it is; an app-scheme
+ * link, its path on the home site.
+ */
+export function inAppAddress(read: AppLink | null, inApp: (uri: Uri) => boolean): Uri | null {
+  if (read === null) return null;
+  return read.link.scheme === APP_SCHEME || inApp(read.address) ? read.address : null;
+}
+
+/** inAppAddress of link text. */
+export function linkAddress(link: unknown, inApp: (uri: Uri) => boolean): Uri | null {
+  return inAppAddress(readLink(link), inApp);
 }
 
 /**

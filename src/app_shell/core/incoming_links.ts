@@ -3,7 +3,7 @@
 // when they can.
 import { SCROLL_TOP_SCRIPT, fragmentScript, navigateScript } from '../../bridge';
 import { TIMINGS } from './constants';
-import { linkAddress, onHomeSite, sitePath } from './deep_links';
+import { inAppAddress, linkAddress, onHomeSite, sitePath, type AppLink } from './deep_links';
 import { attempt, cancel } from './platform_calls';
 import type { ShellContext } from './shell_context';
 import { tabForPath } from './tabs';
@@ -50,6 +50,11 @@ export interface IncomingLinksShell
 /** The in-app address of a link, or null for a link the app ignores. */
 export function inAppLinkAddress(shell: Pick<ShellContext, '_staysInApp'>, link: unknown): Uri | null {
   return linkAddress(link, (uri) => shell._staysInApp(uri));
+}
+
+/** The in-app address of a link already read, or null for one the app ignores. */
+export function appLinkAddress(shell: Pick<ShellContext, '_staysInApp'>, read: AppLink | null): Uri | null {
+  return inAppAddress(read, (uri) => shell._staysInApp(uri));
 }
 
 /**
@@ -108,10 +113,10 @@ export function firstRoadEnded(shell: IncomingLinksShell): void {
   shell._load(shell._home);
 }
 
-/** A link that opens the app while it runs; an ignored link changes nothing. */
-export function onLink(shell: IncomingLinksShell, link: unknown, fromPage = false): void {
+/** A link that opens the app while it runs, read once where it came in; an ignored link changes nothing. */
+export function onLink(shell: IncomingLinksShell, read: AppLink | null, fromPage = false): void {
   if (!shell.mounted) return;
-  const address = shell._linkAddress(link);
+  const address = appLinkAddress(shell, read);
   if (address === null) return;
   shell._linkSeq++;
   // A link that opens the app is the user's; one a page navigated to is not.

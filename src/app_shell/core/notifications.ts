@@ -5,7 +5,7 @@
 // a link that opens the app, and a push that comes while the app is in front
 // is the app's own floating message. Nothing here knows a platform.
 import { API_URL, HOME_URL, PARTNER_HOSTS } from './constants';
-import { linkAddress, parsedLinkAddress } from './deep_links';
+import { inAppAddress, linkAddress, readParsedLink } from './deep_links';
 import { staysInApp, type SiteHosts } from './link_policy';
 import { attempt } from './platform_calls';
 import type {
@@ -61,7 +61,7 @@ export function notificationAddress(url: unknown, base: Uri | null = null): Uri 
   const inApp = (uri: Uri): boolean => staysInApp(uri, SITE_HOSTS);
   if (base === null) return linkAddress(url, inApp);
   const resolved = resolveReference(base, url);
-  return resolved === null ? null : parsedLinkAddress(resolved, inApp);
+  return resolved === null ? null : inAppAddress(readParsedLink(resolved), inApp);
 }
 
 export function readReminderId(value: unknown, method: string): ReadResult<string> {

@@ -9,7 +9,7 @@ import { API_URL, PARTNER_HOSTS, TIMINGS } from './constants';
 import { createAuthSessions, type AuthSessions, type AuthSessionShell } from './auth_session';
 import { connectivityChanged, type ConnectivityShell } from './connectivity';
 import { gateChannelMessage, handleBridgeMessage, type BridgeShell } from './bridge_messages';
-import { homeAt, homeSite } from './deep_links';
+import { homeAt, homeSite, readLink, type AppLink } from './deep_links';
 import { pickFiles } from './file_chooser';
 import { openExternally, repeatsHandOff, type HandOffShell } from './hand_off';
 import { firstRoadEnded, inAppLinkAddress, onLink, type IncomingLinksShell } from './incoming_links';
@@ -327,10 +327,15 @@ export class _AppShellState
     return inAppLinkAddress(this, link);
   }
 
-  /** A link that opens the app while it runs; an ignored link changes nothing. An auth session's return is its own. */
+  /** A link that opens the app while it runs (its text, from the platform); an ignored link changes nothing. */
   _onLink(link: unknown, fromPage = false): void {
-    if (this.mounted && this._authSessions.takeLink(link)) return;
-    onLink(this, link, fromPage === true);
+    this._onAppLink(readLink(link), fromPage);
+  }
+
+  /** A link already read; an auth session's return is its own. */
+  _onAppLink(read: AppLink | null, fromPage = false): void {
+    if (this.mounted && this._authSessions.takeLink(read)) return;
+    onLink(this, read, fromPage === true);
   }
 
   get _authSessions(): AuthSessions {
