@@ -3,7 +3,7 @@
 // when they can.
 import { SCROLL_TOP_SCRIPT, fragmentScript, navigateScript } from '../../bridge';
 import { TIMINGS } from './constants';
-import { inAppAddress, linkAddress, onHomeSite, sitePath, type AppLink } from './deep_links';
+import { inAppAddress, onHomeSite, sitePath, type AppLink } from './deep_links';
 import { attempt, cancel } from './platform_calls';
 import type { ShellContext } from './shell_context';
 import { tabForPath } from './tabs';
@@ -41,15 +41,10 @@ export interface IncomingLinksShell
   _linkSeq: number;
   /** The first load went to a link's address and no page has started yet. */
   _firstRoad: boolean;
-  _linkAddress(link: unknown): Uri | null;
-  _onLink(link: unknown, fromPage?: boolean): void;
+  /** A link that opens the app, already read; `fromPage` when a page navigated to it. */
+  _onAppLink(read: AppLink | null, fromPage?: boolean): void;
   /** The user tapped or asked for something. */
   _onUserRequest(): void;
-}
-
-/** The in-app address of a link, or null for a link the app ignores. */
-export function inAppLinkAddress(shell: Pick<ShellContext, '_staysInApp'>, link: unknown): Uri | null {
-  return linkAddress(link, (uri) => shell._staysInApp(uri));
 }
 
 /** The in-app address of a link already read, or null for one the app ignores. */
@@ -70,13 +65,13 @@ export function awaitLaunchLink(shell: IncomingLinksShell): void {
   if (timer === null) shell._launchLinkKnown = true;
   void attempt(() => launchLinkOrTap(shell)).then((answer) => {
     if (!shell.mounted || shell._linkSeq !== seq) return;
-    const link = answer.ok ? answer.value : null;
+    const read = answer.ok ? answer.value : null;
     if (shell._firstLoadIssued) {
-      if (link !== null && link !== undefined) shell._onLink(link);
+      if (read !== null) shell._onAppLink(read);
       return;
     }
     cancel(timer);
-    shell._launchAddress = shell._linkAddress(link);
+    shell._launchAddress = appLinkAddress(shell, read);
     shell._launchLinkKnown = true;
     firstLoad(shell);
   });

@@ -5,7 +5,7 @@
 // a link that opens the app, and a push that comes while the app is in front
 // is the app's own floating message. Nothing here knows a platform.
 import { API_URL, HOME_URL, PARTNER_HOSTS } from './constants';
-import { inAppAddress, linkAddress, readParsedLink } from './deep_links';
+import { homeSite, inAppAddress, linkAddress, readLink, readParsedLink, type AppLink } from './deep_links';
 import { staysInApp, type SiteHosts } from './link_policy';
 import { attempt } from './platform_calls';
 import type {
@@ -156,22 +156,23 @@ export function permissionReport(status: NotificationPermission): { allowed: boo
 export interface NotificationShell {
   readonly mounted: boolean;
   readonly _platform: { readonly notifications: NotificationsPort; readonly links: LinkSource };
-  _onLink(link: unknown): void;
+  /** A link that opens the app, already read. */
+  _onAppLink(read: AppLink | null): void;
   _toast(text: string, onPress?: () => void): void;
 }
 
 /** Where a tap leads: its in-app address, or home for anything else. */
-export function tapTarget(url: unknown): string {
-  return notificationAddress(url)?.text ?? HOME_URL;
+export function tapTarget(url: unknown): Uri {
+  return notificationAddress(url) ?? homeSite();
 }
 
 /**
  * The link that started the app, or the tap on a notification that did
  * (which then leads there, or home when its address is not the service's).
  */
-export function launchLinkOrTap(shell: Pick<NotificationShell, '_platform'>): Promise<string | null> {
+export function launchLinkOrTap(shell: Pick<NotificationShell, '_platform'>): Promise<AppLink | null> {
   return new Promise((resolve) => {
-    let link: string | null = null;
+    let link: AppLink | null = null;
     let pending = 2;
     const done = (): void => {
       pending -= 1;
@@ -180,11 +181,14 @@ export function launchLinkOrTap(shell: Pick<NotificationShell, '_platform'>): Pr
     // A tap answers at once: a link can't also have started the app.
     void attempt(() => shell._platform.notifications.launchTap()).then((tap) => {
       // One whose address is not the service's starts the app at home, as a plain start does.
-      if (tap.ok && tap.value !== null && typeof tap.value === 'object') resolve(notificationAddress(tap.value.url)?.text ?? null);
+      if (tap.ok && tap.value !== null && typeof tap.value === 'object') {
+        const address = notificationAddress(tap.value.url);
+        resolve(address === null ? null : readParsedLink(address));
+      }
       done();
     });
     void attempt(() => shell._platform.links.initial()).then((answer) => {
-      link = answer.ok && typeof answer.value === 'string' ? answer.value : null;
+      link = answer.ok ? readLink(answer.value) : null;
       done();
     });
   });
@@ -193,7 +197,7 @@ export function launchLinkOrTap(shell: Pick<NotificationShell, '_platform'>): Pr
 /** A tap while the app runs: a link that opens the app, to the notification's page or home. */
 export function onNotificationTap(shell: NotificationShell, tap: NotificationTap): void {
   if (!shell.mounted || tap === null || typeof tap !== 'object') return;
-  shell._onLink(tapTarget(tap.url));
+  shell._onAppLink(readParsedLink(tapTarget(tap.url)));
 }
 
 /** A push while the app is in front: the floating message with its title; a tap on it is a tap on the push. */

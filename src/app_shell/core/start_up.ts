@@ -3,6 +3,7 @@
 // tear-down ends. Every platform call may fail; start-up carries on.
 import { CHANNEL_NAME, TIMINGS, USER_AGENT_SUFFIX, USER_AGENT_TOKEN, WEB_VIEW_BACKGROUND } from './constants';
 import { sameList } from './connectivity';
+import type { AppLink } from './deep_links';
 import { awaitLaunchLink, firstLoad, type IncomingLinksShell } from './incoming_links';
 import { subscribeNotifications, type NotificationShell } from './notifications';
 import { attempt, cancel, deadController } from './platform_calls';
@@ -49,6 +50,7 @@ export interface StartUpShell extends IncomingLinksShell, NotificationShell, Web
   _onLifecycle(state: Lifecycle): void;
   _onConnectivity(transports: Transport[]): void;
   _onLink(link: unknown, fromPage?: boolean): void;
+  _onAppLink(read: AppLink | null, fromPage?: boolean): void;
 }
 
 /** The web view's settings: the shell's own, and the safe ones. */

@@ -12,7 +12,7 @@ import { gateChannelMessage, handleBridgeMessage, type BridgeShell } from './bri
 import { homeAt, homeSite, readLink, type AppLink } from './deep_links';
 import { pickFiles } from './file_chooser';
 import { openExternally, repeatsHandOff, type HandOffShell } from './hand_off';
-import { firstRoadEnded, inAppLinkAddress, onLink, type IncomingLinksShell } from './incoming_links';
+import { firstRoadEnded, onLink, type IncomingLinksShell } from './incoming_links';
 import { forgetPrevented, type LateLoadShell } from './late_load';
 import { staysInApp, type SiteHosts } from './link_policy';
 import { decideNavigation, type NavigationShell } from './navigation';
@@ -321,11 +321,6 @@ export class _AppShellState
   }
 
   // ---- links that open the app, sign-in in the phone's browser ----------
-
-  /** The in-app address of a link, or null for a link the app ignores. */
-  _linkAddress(link: unknown): Uri | null {
-    return inAppLinkAddress(this, link);
-  }
 
   /** A link that opens the app while it runs (its text, from the platform); an ignored link changes nothing. */
   _onLink(link: unknown, fromPage = false): void {
