@@ -18,7 +18,7 @@ export interface RetryShell extends Pick<ShellContext, 'mounted' | '_web' | '_ch
 /** Retries at once in state; the load follows 350 ms later. */
 export function retry(shell: RetryShell, target?: Uri): void {
   if (!shell.mounted) return;
-  // The screen's button passes its press event: only a parsed address is a target.
+  // Only a parsed address is a target; anything else a caller passes is a retry without one.
   const to = isUri(target) ? target : null;
   if (to) shell._retryTarget = to;
   shell._change({ _retrying: true });
