@@ -45,10 +45,16 @@ async function onScreen({ x, y }) {
   return { x: origin.x + x, y: origin.y + y };
 }
 
-/** The middle of an element (of the shell page or of a frame in it), on the screen. */
+/** The middle of an element (of the shell page or of a frame in it) once it stands still, on the screen. */
 async function middleOf(locator) {
   await locator.waitFor({ timeout: 15000 });
-  const box = await locator.boundingBox();
+  let last = null;
+  const box = await until(async () => {
+    const now = JSON.stringify(await locator.boundingBox());
+    const still = now === last;
+    last = now;
+    return still && JSON.parse(now);
+  }, { every: 100, what: "the element to stand still" });
   return onScreen({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 }
 
@@ -172,11 +178,8 @@ test('in the window a press-drag-release over the page is a finger: touches, tou
   const from = await middleOf(frame.locator('[data-testid="screen-home"] .lead'));
   const to = { x: from.x, y: from.y - 300 };
   await pointer.drag(from, to);
-  const scrolled = await until(async () => {
-    const y = await frame.evaluate(() => scrollY);
-    return y > 150 && y;
-  }, { what: 'the page to scroll under the finger', timeout: 15000 });
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await until(async () => (await frame.evaluate(() => scrollY)) > 150, { what: 'the page to scroll under the finger', timeout: 15000 });
+  await new Promise((resolve) => setTimeout(resolve, 500));
   const seen = await seenInput(frame);
   const touches = seen.filter((e) => e.type.startsWith('touch'));
   assert.equal(touches[0].type, 'touchstart', JSON.stringify(seen));
@@ -193,7 +196,9 @@ test('in the window a press-drag-release over the page is a finger: touches, tou
   // The page scrolled, so the browser took the pointer over, as a phone's does.
   assert.ok(pointers.some((e) => e.type === 'pointercancel'), JSON.stringify(pointers));
   assert.deepEqual(seen.filter((e) => e.type.startsWith('mouse') || e.type === 'click'), [], 'a drag gives no mouse events');
-  assert.ok(scrolled >= 150 && scrolled <= 320, `scrolled ${scrolled}`);
+  // The page follows the finger, less the few pixels it moves before a scroll starts, and no fling.
+  const settled = await frame.evaluate(() => scrollY);
+  assert.ok(settled >= 240 && settled <= 300, `scrolled ${settled} for a 300 px swipe`);
   assert.equal(await frame.evaluate(() => String(getSelection())), '', 'no text selected');
   const media = await frame.evaluate(() => [
     matchMedia('(pointer: coarse)').matches,
@@ -222,6 +227,24 @@ test('in the window a tap on the page is a touch, then the compatibility mouse e
   // The mouse events are the ones a touch fires for old pages, and the click says it came from a finger.
   assert.ok(seen.filter((e) => e.type.startsWith('mouse')).every((e) => e.fromTouch === true), JSON.stringify(seen));
   assert.equal(seen.find((e) => e.type === 'click').pointerType, 'touch');
+});
+
+test("in the window the shell's own buttons answer the finger: the error view's Try again brings the page back", { skip: skipInput }, async () => {
+  const { page } = preview;
+  const frame = preview.webview();
+  preview.setSiteReachable(false);
+  const since = preview.events.length;
+  try {
+    await frame.evaluate(() => location.reload());
+    await preview.waitForEvent('webResourceError', { since, predicate: (e) => e.isForMainFrame });
+    await page.locator(testId('retry-button')).waitFor({ timeout: 15000 });
+  } finally {
+    preview.setSiteReachable(true);
+  }
+  const retry = preview.events.length;
+  await pointer.tap(await middleOf(page.locator(testId('retry-button'))));
+  await preview.waitForEvent('channelMessage', { since: retry, predicate: (e) => e.messageType === 'ready' });
+  await until(async () => (await page.locator(testId('offline-view')).count()) === 0, { what: 'the page back' });
 });
 
 test('the back key works after a tap on a tab and on the page: the shell goes back, the window stays', { skip: skipInput }, async () => {

@@ -50,8 +50,11 @@ class XPointer {
     await this.xdotool('mouseup', 1);
   }
 
-  /** Press at `from`, move to `to` in `steps` even steps, release there. */
-  async drag(from, to, { steps = 15 } = {}) {
+  /**
+   * Press at `from`, move to `to` in `steps` even steps, hold still there for
+   * `holdMs` and release: a finger that stops before it lifts flings nothing.
+   */
+  async drag(from, to, { steps = 15, holdMs = 200 } = {}) {
     await this.moveTo(from);
     await sleep(STEP_MS);
     await this.xdotool('mousedown', 1);
@@ -60,7 +63,7 @@ class XPointer {
         await sleep(STEP_MS);
         await this.moveTo({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
       }
-      await sleep(STEP_MS);
+      await sleep(holdMs);
     } finally {
       await this.xdotool('mouseup', 1);
     }
