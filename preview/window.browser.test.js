@@ -54,7 +54,7 @@ async function middleOf(locator) {
     const still = now === last;
     last = now;
     return still && JSON.parse(now);
-  }, { every: 100, what: "the element to stand still" });
+  }, { every: 100, what: 'the element to stand still' });
   return onScreen({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 }
 
