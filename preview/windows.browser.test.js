@@ -131,9 +131,12 @@ describe('a window the page opens is a navigation of the web view', () => {
     await openFixture();
     const launched = preview.launched.length;
     const since = preview.events.length;
+    // The frame is there before the gesture: one made during it would have none of its own.
     await preview.webview().evaluate(() => {
-      const fresh = document.body.appendChild(document.createElement('iframe'));
-      const other = fresh.contentWindow.open('');
+      window.__fresh = document.body.appendChild(document.createElement('iframe'));
+    });
+    await preview.webview().evaluate(() => {
+      const other = window.__fresh.contentWindow.open('');
       if (other) other.document.write('<h1>A page in a second window</h1>');
     });
     await until(() => preview.events.slice(since).some((e) => e.name === 'secondWindowClosed'), { what: 'the window closed' });
@@ -183,6 +186,8 @@ describe('a window the page opens without a tap is blocked, on every road', () =
     // These two were handed off while the preview's Chromium ran without its popup blocker.
     { name: 'a scripted form target="_blank" submit to an outside host', road: 'form-submit', to: `${OUT}/form-get?q=scripted` },
     { name: "window.open taken from a fresh frame's window", road: 'fresh-frame', to: `${OUT}/opened`, got: 'null' },
+    // The engine's rule, as on the phone: the frame a tap's handler makes has no activation of its own.
+    { name: "window.open of a frame the tap's own handler made", road: 'new-frame', to: `${OUT}/new-frame`, got: 'null', tapped: true, activeAtOpen: true },
     { name: 'a scripted form target="_blank" POST to an outside host', road: 'form-submit', to: `${OUT}/form-post`, more: { method: 'post' } },
     { name: 'a scripted requestSubmit() of a form target="_blank" to the site', road: 'form-request-submit', to: `${HOME}/wallet/history?from=script` },
     { name: "window.open of an about:blank frame's window, to the site", road: 'blank-frame', to: `${HOME}/wallet/history?from=blank`, got: 'null' },
@@ -208,7 +213,7 @@ describe('a window the page opens without a tap is blocked, on every road', () =
       await until(() => frameUrl() === HOME + page, { what: page });
       if (c.tapped) await tapGo();
       const outcome = await popupOutcome(since);
-      assert.equal(outcome.active, false, 'the road was taken without a user activation');
+      assert.equal(outcome.active, c.activeAtOpen === true, 'whether the page had a user activation as it took the road');
       if (c.got) assert.equal(outcome.got, c.got, 'what open gave the page');
       await sleep(1000);
       assert.deepEqual(windowSigns(since, c.to), []);
