@@ -37,7 +37,8 @@ function documentComplete({ session, current, every = 100 }) {
           // Between documents or processes: ask again.
         }
       }
-      setTimeout(check, every);
+      // A poll never keeps the host's process alive.
+      setTimeout(check, every).unref();
     };
     check();
   });

@@ -374,7 +374,7 @@ class WebViewFrame extends FrameNavigation {
     const completed = this.attaching.then(() =>
       documentComplete({
         session: () => (this.ownSession ? this.session : null),
-        current: () => generation === this.docGeneration && frame === this.frame && !frame.isDetached(),
+        current: () => generation === this.docGeneration && frame === this.frame && !frame.isDetached() && !this.page.isClosed(),
       }),
     );
     Promise.any([frame.waitForLoadState('load', { timeout: 0 }), completed])

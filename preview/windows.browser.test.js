@@ -197,6 +197,7 @@ describe('a window the page opens without a tap is blocked, on every road', () =
     { name: "window.open in another site's sub-frame", road: 'other-site-frame', to: `${OUT}/other-site`, got: 'null' },
     { name: "a script's click on a target=\"_blank\" link to an outside host", road: 'link-click', to: `${OUT}/clicked` },
     { name: "a script's click on a target=\"_blank\" link to the site", road: 'link-click', to: `${HOME}/wallet/history?from=click` },
+    { name: 'window.open just after the page posts a message to the app', road: 'after-message', to: `${OUT}/after-message`, got: 'null' },
     // Long after the tap that set the timer: its activation has run out.
     { name: 'window.open from a timer once the tap that set it has run out', road: 'late-timer', to: `${OUT}/late`, got: 'null', tapped: true },
   ];
