@@ -18,6 +18,8 @@ const { WindowGuard } = require('./windows');
 const { FrameNavigation } = require('./frame_navigation');
 const { DOCUMENT_START_SCRIPT } = require('../src/bridge/bridge_script.generated.json');
 
+const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms).unref());
+
 // The app styling at the start of each document of the web view's own page (not
 // of frames inside it), as Android runs it at page start in the main frame.
 const APP_STYLING_SCRIPT = `(() => { try { if (window.parent !== window.top) return; } catch (e) { return; } ${DOCUMENT_START_SCRIPT} })();`;
@@ -76,7 +78,6 @@ class WebViewFrame extends FrameNavigation {
   /** Exposes the frame's bindings and scripts and starts listening; once, before the shell page loads. */
   async install() {
     const { page, context } = this;
-
     await page.addInitScript(FRAME_SCRIPT);
     // A frame's first load is asked for by the shell page's process, with its hints.
     await this.applyUserAgent(this.pageSession);
@@ -214,13 +215,15 @@ class WebViewFrame extends FrameNavigation {
   }
 
 
-  async attachSession(frame) {
+  /** `decided()` is called as soon as it is known which session drives the frame's document, before the rest is set up. */
+  async attachSession(frame, decided = () => {}) {
     let session;
     try {
       session = await this.context.newCDPSession(frame);
     } catch {
       // Same process as the shell page (about:blank): nothing to drive yet.
       if (frame === this.frame) this.ownSession = false;
+      decided();
       return;
     }
     let info;
@@ -233,6 +236,7 @@ class WebViewFrame extends FrameNavigation {
     const targetId = info && info.targetInfo && info.targetInfo.targetId;
     if (this.session && this.sessionTarget === targetId) {
       this.ownSession = true;
+      decided();
       await session.detach().catch(() => {});
       return;
     }
@@ -244,6 +248,7 @@ class WebViewFrame extends FrameNavigation {
     this.session = session;
     this.ownSession = true;
     this.sessionTarget = targetId;
+    decided();
     this.rootFrameId = targetId;
     if (old) old.detach().catch(() => {});
     session.on('Page.frameRequestedNavigation', (event) => this.onFrameRequestedNavigation(session, event));
@@ -367,7 +372,10 @@ class WebViewFrame extends FrameNavigation {
     if (newDocument) this.toWebView('pageStarted', { url });
     this.toWebView('urlChange', { url });
     // A cross-site navigation moves the frame to another process: drive that one.
-    this.attaching = this.attachSession(frame).catch(() => {});
+    // Scripts for the page wait only until its session is known, and never long.
+    let decided;
+    this.attaching = Promise.race([new Promise((resolve) => (decided = resolve)), delay(3000)]);
+    this.attachSession(frame, decided).catch(() => {}).finally(decided);
     if (!newDocument) return;
     // A script navigation to another app while the page loads can swallow the
     // engine's load event though the document still completes; the poll sees that.
