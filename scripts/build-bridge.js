@@ -5,7 +5,6 @@
 //
 //   node scripts/build-bridge.js          write the generated file
 //   node scripts/build-bridge.js --check  fail when the committed file is stale
-/* global __dirname */
 'use strict';
 const fs = require('node:fs');
 const path = require('node:path');
