@@ -13,7 +13,7 @@ const { launchChromium } = require('./chromium');
 const { onPath } = require('./desktop');
 const { PHONE } = require('./host');
 const { startServers } = require('./server');
-const { startPreview, startXvfb, until, toastText, testId, webPath, selectedTabs } = require('./test_support');
+const { openWithoutTap, startPreview, startXvfb, until, toastText, testId, webPath, selectedTabs } = require('./test_support');
 const { WEB_BUILD_DIR } = require('./web_build');
 const { appLook, startPageUrl } = require('./window_start');
 const { XPointer } = require('./x_pointer');
@@ -303,6 +303,12 @@ test("the window's first frame is the launch colour under the app's name, and so
     servers.close();
     await browser.close();
   }
+});
+
+test('a window the page opens without a tap is blocked, as on the phone', { skip }, async () => {
+  const opened = await openWithoutTap(preview, 'https://www.zentoria.gg/wallet?from=untapped');
+  assert.deepEqual(opened, { got: 'null', events: [] });
+  assert.equal(preview.context.pages().length, 1);
 });
 
 test('the web view page draws with WebGL, as the phone does', { skip }, async () => {
