@@ -69,6 +69,11 @@ function requireChromium() {
   return executablePath;
 }
 
+// Playwright starts Chromium without its popup blocker; the phone's web view
+// blocks every window a page opens without a user gesture, and so does ours.
+// (The crash relay starts Chromium itself, without playwright's flags.)
+const IGNORED_DEFAULT_ARGS = ['--disable-popup-blocking'];
+
 /**
  * Launches Chromium with playwright-core; extra args are appended. With
  * `profile`, Chromium runs on a fresh profile folder that profile(dir) prepares
@@ -83,6 +88,7 @@ async function launchChromium({ headless = true, args = [], profile = null, user
     executablePath,
     headless,
     args: [...baseArgs(), ...args],
+    ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
     // playwright adds --no-sandbox itself unless asked to keep the sandbox
     chromiumSandbox: !isRoot(),
   };

@@ -177,25 +177,23 @@ class FrameNavigation {
       return;
     }
     const fields = [...new URLSearchParams(request.postData() || '')];
-    await this.frame
-      .evaluate(
-        ({ action, entries }) => {
-          const form = document.createElement('form');
-          form.method = 'post';
-          form.action = action;
-          for (const [name, value] of entries) {
-            const input = document.createElement('input');
-            input.type = 'hidden';
-            input.name = name;
-            input.value = value;
-            form.appendChild(input);
-          }
-          (document.body || document.documentElement).appendChild(form);
-          HTMLFormElement.prototype.submit.call(form);
-        },
-        { action: url, entries: fields },
-      )
-      .catch(() => {});
+    await this.runInPage(
+      ({ action, entries }) => {
+        const form = document.createElement('form');
+        form.method = 'post';
+        form.action = action;
+        for (const [name, value] of entries) {
+          const input = document.createElement('input');
+          input.type = 'hidden';
+          input.name = name;
+          input.value = value;
+          form.appendChild(input);
+        }
+        (document.body || document.documentElement).appendChild(form);
+        HTMLFormElement.prototype.submit.call(form);
+      },
+      { action: url, entries: fields },
+    ).catch(() => {});
   }
 
 }

@@ -12,10 +12,30 @@ const FRAME_SCRIPT = `(() => {
   let inWebView = false;
   try { inWebView = window.parent === window.top; } catch (e) { inWebView = false; }
   const binding = window.__ztChannel;
+  const later = setTimeout;
+  // A document in a new process can start before the host has put the channel
+  // there: its messages wait for it, in order, for a few seconds.
+  const waiting = [];
+  let tries = 0;
+  const sendNow = (text) => {
+    const send = typeof binding === 'function' ? binding : window.__ztChannel;
+    if (typeof send !== 'function') return false;
+    try { send(text); } catch (e) {}
+    return true;
+  };
+  const flush = () => {
+    while (waiting.length && sendNow(waiting[0])) waiting.shift();
+    if (!waiting.length) return;
+    if (++tries > 200) { waiting.length = 0; return; }
+    later(flush, 25);
+  };
   const channel = Object.freeze({
     postMessage(text) {
-      const send = typeof binding === 'function' ? binding : window.__ztChannel;
-      if (typeof send === 'function') send(String(text)).catch(() => {});
+      const message = String(text);
+      if (waiting.length || !sendNow(message)) {
+        waiting.push(message);
+        if (waiting.length === 1) later(flush, 25);
+      }
     },
   });
   try { Object.defineProperty(window, 'ZTApp', { value: channel, configurable: false, writable: false }); } catch (e) {}
@@ -58,6 +78,9 @@ const FRAME_SCRIPT = `(() => {
     if (!webSchemes.includes(url.protocol)) return;
     const target = (link.getAttribute('target') || '').trim().toLowerCase();
     if (target === '' || target === '_self') return;
+    // Any other target but the top's may be a new window: without a tap the
+    // engine's popup blocker has it, as on the phone.
+    if (target !== '_top' && target !== '_parent' && !tapped()) return;
     event.preventDefault();
     go(link.href);
   });

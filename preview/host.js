@@ -22,6 +22,7 @@ const { createDialogs } = require('./dialogs');
 const { startServers } = require('./server');
 const { SystemBrowser } = require('./system_browser');
 const { WebViewFrame } = require('./webview_frame');
+const { mouseAsFinger } = require('./window_touch');
 const { startPageUrl } = require('./window_start');
 const { ensureWebBuild, WEB_BUILD_DIR } = require('./web_build');
 
@@ -96,6 +97,7 @@ async function openAppWindow(browser, phone) {
     screenHeight: phone.screen.height,
   });
   await pageSession.send('Emulation.setTouchEmulationEnabled', { enabled: phone.hasTouch, maxTouchPoints: 5 });
+  await mouseAsFinger(pageSession);
   return { context, page, pageSession };
 }
 

@@ -63,9 +63,10 @@ function relayInput(binding, webSchemes) {
 
 class HostInput {
   /** onInput({ kind, url, frameId }) gets each input; frameId is the engine's, not the page's word. */
-  constructor({ webSchemes, onInput }) {
+  constructor({ webSchemes, onInput, alsoInstall = null }) {
     this.source = `(${relayInput.toString()})(${JSON.stringify(BINDING)}, ${JSON.stringify([...webSchemes])});`;
     this.onInput = onInput;
+    this.alsoInstall = alsoInstall;
     this.sessions = new WeakSet();
     this.subFrames = new WeakMap(); // frame -> its own session, for sub-frames in a process of their own
   }
@@ -96,7 +97,7 @@ class HostInput {
     // A navigation to another site moved the frame to a new process: drive that one.
     this.subFrames.set(frame, { session, targetId });
     if (known) known.session.detach().catch(() => {});
-    await this.install(session).catch(() => {});
+    await Promise.all([this.install(session).catch(() => {}), this.alsoInstall ? Promise.resolve(this.alsoInstall(session)).catch(() => {}) : null]);
   }
 
   /** Lets go of a sub-frame's session once the frame is gone. */

@@ -4,7 +4,7 @@
 const { test, before, after } = require('node:test');
 const assert = require('node:assert/strict');
 
-const { startPreview, until, testId, webPath } = require('./test_support');
+const { openWithoutTap, startPreview, until, testId, webPath } = require('./test_support');
 
 let preview;
 
@@ -24,6 +24,12 @@ async function crashAndWaitForReady() {
   await preview.waitForEvent('channelMessage', { since, predicate: (e) => e.messageType === 'ready' });
   return attached;
 }
+
+test("the crash relay's Chromium blocks a window the page opens without a tap, as the phone does", async () => {
+  const opened = await openWithoutTap(preview, 'https://www.zentoria.gg/wallet?from=untapped');
+  assert.deepEqual(opened, { got: 'null', events: [] });
+  assert.equal(preview.context.pages().length, 1);
+});
 
 test('a crashed renderer gets a fresh web view on the same address, three times in a row', async () => {
   await preview.page.locator(testId('tab-2')).click();

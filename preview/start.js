@@ -128,7 +128,7 @@ async function main() {
   if (stopping) return null;
 
   if (!headless) {
-    console.log('The preview is open. Escape or Alt+Left is the back button, L opens a link in the app. Close the window to stop.');
+    console.log('The preview is open. The mouse is a finger, Escape or Alt+Left is the back button, L opens a link in the app. Close the window to stop.');
     preview.onCloseApp(() => stop(0));
     preview.browser.on('disconnected', () => stop(0));
     // The app shows its error view; the terminal says why.

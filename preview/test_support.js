@@ -104,5 +104,27 @@ function startXvfb() {
   });
 }
 
+/**
+ * A page's own window.open, taken from a frame it makes, with no user gesture
+ * (a bare DevTools evaluate once no gesture of the test's is recent): yields
+ * what open gave the page ('null' or 'window') and the host's window events after it.
+ */
+async function openWithoutTap(preview, url) {
+  const session = await preview.context.newCDPSession(preview.webview());
+  try {
+    const value = async (expression) => (await session.send('Runtime.evaluate', { expression, returnByValue: true })).result.value;
+    await until(async () => (await value('navigator.userActivation.isActive')) === false, { what: 'no recent gesture', timeout: 8000 });
+    const since = preview.events.length;
+    const got = await value(
+      `(() => { const f = document.body.appendChild(document.createElement('iframe')); return f.contentWindow.open(${JSON.stringify(url)}) === null ? 'null' : 'window'; })()`,
+    );
+    await sleep(1000);
+    const events = preview.events.slice(since).filter((e) => e.via === 'window' || e.name === 'secondWindowClosed' || e.url === url);
+    return { got, events: events.map((e) => `${e.name} ${e.url || ''}`.trim()) };
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
 module.exports = {
-  tapInWebView, sleep, until, startPreview, startXvfb, testId, selectedTabs, webPath, toastText };
+  tapInWebView, sleep, until, startPreview, startXvfb, testId, selectedTabs, webPath, toastText, openWithoutTap };

@@ -7,6 +7,8 @@ const { fileURLToPath } = require('node:url');
 
 const { PHONE_PROFILE, emulateInFrame, userAgentMetadata } = require('./device_profile');
 const { PageVisibility } = require('./page_visibility');
+const { ChannelBinding } = require('./channel_binding');
+const { documentComplete, evaluateWithoutGesture } = require('./page_eval');
 const { FRAME_SCRIPT, IN_FRAME_SCHEMES, USER_AGENT_SCRIPT } = require('./frame_scripts');
 const { HistoryGuard } = require('./history_guard');
 const { HostInput } = require('./host_input');
@@ -15,6 +17,8 @@ const { originOf, withoutFragment } = require('./urls');
 const { WindowGuard } = require('./windows');
 const { FrameNavigation } = require('./frame_navigation');
 const { DOCUMENT_START_SCRIPT } = require('../src/bridge/bridge_script.generated.json');
+
+const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
 // The app styling at the start of each document of the web view's own page (not
 // of frames inside it), as Android runs it at page start in the main frame.
@@ -49,6 +53,10 @@ class WebViewFrame extends FrameNavigation {
     this.docGeneration = 0;
     this.session = null;
     this.sessionTarget = null;
+    // Whether the frame's document of the moment is driven through `session`
+    // (not so while it sits in the shell page's own process), and the attach under way.
+    this.ownSession = false;
+    this.attaching = Promise.resolve();
     this.rootFrameId = null;
     this.crashed = false;
     this.shellLoaded = false;
@@ -56,7 +64,13 @@ class WebViewFrame extends FrameNavigation {
     this.dead = new Promise(() => {});
     this.markDead = () => {};
     this.visibility = new PageVisibility();
-    this.input = new HostInput({ webSchemes: IN_FRAME_SCHEMES, onInput: (input) => this.onHostInput(input) });
+    this.channel = new ChannelBinding({ onMessage: (message) => this.onChannelMessage(message) });
+    this.input = new HostInput({
+      webSchemes: IN_FRAME_SCHEMES,
+      onInput: (input) => this.onHostInput(input),
+      // Another site's sub-frame in a process of its own gets the channel with the relay.
+      alsoInstall: (session) => this.channel.install(session),
+    });
     this.historyGuard = new HistoryGuard({ webView: this, page, pageSession, record });
     this.windows = new WindowGuard({ webView: this, page, context, record });
   }
@@ -64,23 +78,6 @@ class WebViewFrame extends FrameNavigation {
   /** Exposes the frame's bindings and scripts and starts listening; once, before the shell page loads. */
   async install() {
     const { page, context } = this;
-    // The channel is accepted only from documents inside the web view.
-    await page.exposeBinding('__ztChannel', async (source, text) => {
-      const frame = source.frame;
-      if (source.page !== page || !frame || !this.inWebView(frame)) return false;
-      const isMainFrame = this.isWebViewFrame(frame);
-      const message = { text: typeof text === 'string' ? text : String(text), origin: originOf(frame.url()), isMainFrame };
-      let type = null;
-      try {
-        const parsed = JSON.parse(message.text);
-        type = parsed && typeof parsed === 'object' ? parsed.type : null;
-      } catch {
-        type = null;
-      }
-      this.toWebView('channelMessage', { ...message, messageType: typeof type === 'string' ? type : null });
-      return true;
-    });
-
     await page.addInitScript(FRAME_SCRIPT);
     // A frame's first load is asked for by the shell page's process, with its hints.
     await this.applyUserAgent(this.pageSession);
@@ -99,6 +96,21 @@ class WebViewFrame extends FrameNavigation {
         this.session = null;
       }
     });
+  }
+
+  /** A message over the channel; only the web view's targets have it, so every sender is inside the web view. */
+  onChannelMessage({ text, frameId, origin }) {
+    if (!this.frame) return;
+    const isMainFrame = this.isWebViewFrameId(frameId);
+    const message = { text, origin: isMainFrame ? originOf(this.frame.url()) : originOf(origin), isMainFrame };
+    let type = null;
+    try {
+      const parsed = JSON.parse(message.text);
+      type = parsed && typeof parsed === 'object' ? parsed.type : null;
+    } catch {
+      type = null;
+    }
+    this.toWebView('channelMessage', { ...message, messageType: typeof type === 'string' ? type : null });
   }
 
   toWebView(name, detail = {}) {
@@ -157,6 +169,8 @@ class WebViewFrame extends FrameNavigation {
       docRequest: null,
       session: null,
       sessionTarget: null,
+      ownSession: false,
+      attaching: Promise.resolve(),
       rootFrameId: null,
       crashed: false,
     });
@@ -201,12 +215,16 @@ class WebViewFrame extends FrameNavigation {
   }
 
 
-  async attachSession(frame) {
+  /** `decided()` is called as soon as it is known which session drives the frame's document, before the rest is set up. */
+  async attachSession(frame, decided = () => {}) {
     let session;
     try {
       session = await this.context.newCDPSession(frame);
     } catch {
-      return; // Same process as the shell page (about:blank): nothing to drive yet.
+      // Same process as the shell page (about:blank): nothing to drive yet.
+      if (frame === this.frame) this.ownSession = false;
+      decided();
+      return;
     }
     let info;
     try {
@@ -217,6 +235,8 @@ class WebViewFrame extends FrameNavigation {
     }
     const targetId = info && info.targetInfo && info.targetInfo.targetId;
     if (this.session && this.sessionTarget === targetId) {
+      this.ownSession = true;
+      decided();
       await session.detach().catch(() => {});
       return;
     }
@@ -226,7 +246,9 @@ class WebViewFrame extends FrameNavigation {
     }
     const old = this.session;
     this.session = session;
+    this.ownSession = true;
     this.sessionTarget = targetId;
+    decided();
     this.rootFrameId = targetId;
     if (old) old.detach().catch(() => {});
     session.on('Page.frameRequestedNavigation', (event) => this.onFrameRequestedNavigation(session, event));
@@ -236,6 +258,7 @@ class WebViewFrame extends FrameNavigation {
     });
     await Promise.all([
       this.input.install(session).catch(() => {}),
+      this.channel.install(session).catch(() => {}),
       this.visibility.install(session),
       this.applyUserAgent(session),
       emulateInFrame(session, this.profile),
@@ -349,13 +372,19 @@ class WebViewFrame extends FrameNavigation {
     if (newDocument) this.toWebView('pageStarted', { url });
     this.toWebView('urlChange', { url });
     // A cross-site navigation moves the frame to another process: drive that one.
-    this.attachSession(frame).catch(() => {});
+    // Scripts for the page wait only until its session is known, and never long.
+    let decided;
+    this.attaching = Promise.race([new Promise((resolve) => (decided = resolve)), delay(3000)]);
+    this.attachSession(frame, decided).catch(() => {}).finally(decided);
     if (!newDocument) return;
     // A script navigation to another app while the page loads can swallow the
     // engine's load event though the document still completes; the poll sees that.
-    const completed = frame
-      .waitForFunction(() => document.readyState === 'complete', null, { polling: 100, timeout: 0 })
-      .then((handle) => handle.dispose().catch(() => {}));
+    const completed = this.attaching.then(() =>
+      documentComplete({
+        session: () => (this.ownSession ? this.session : null),
+        current: () => generation === this.docGeneration && frame === this.frame && !frame.isDetached() && !this.page.isClosed(),
+      }),
+    );
     Promise.any([frame.waitForLoadState('load', { timeout: 0 }), completed])
       .then(() => {
         if (generation === this.docGeneration && frame === this.frame) this.toWebView('pageFinished', { url: frame.url() });
@@ -373,7 +402,24 @@ class WebViewFrame extends FrameNavigation {
 
   async runJavaScript(script) {
     if (!this.frame || this.crashed) throw new Error('no live web view');
-    await Promise.race([this.frame.evaluate(String(script)), this.dead]);
+    await this.runInPage(String(script));
+  }
+
+  /**
+   * Runs a script (or a self-contained function with its JSON argument) in the
+   * web view's document with no user gesture, as the phone's app does.
+   */
+  async runInPage(script, arg) {
+    const frame = this.frame;
+    if (!frame) throw new Error('no live web view');
+    await this.attaching;
+    const expression = typeof script === 'function' ? `(${script})(${JSON.stringify(arg === undefined ? null : arg)})` : script;
+    const run =
+      this.ownSession && this.session && frame === this.frame
+        ? evaluateWithoutGesture(this.session, expression)
+        : // In the shell page's process (the frame's first blank document) it has no session of its own.
+          frame.evaluate(expression);
+    await Promise.race([run, this.dead]);
   }
 
   currentUrl() {
@@ -406,7 +452,7 @@ class WebViewFrame extends FrameNavigation {
     this.record('stopLoading');
     if (!this.frame || this.crashed) return false;
     if (this.session) await this.session.send('Page.stopLoading').catch(() => {});
-    await this.frame.evaluate(() => window.stop()).catch(() => {});
+    await this.runInPage('window.stop()').catch(() => {});
     return true;
   }
 

@@ -17,7 +17,7 @@ let shellUrl;
 before(async () => {
   preview = await startPreview({
     site: path.join(__dirname, 'fixtures', 'windows'),
-    extraHosts: ['evil.test'],
+    extraHosts: ['evil.test', 'widgets.test'],
     // A phone with an app for everything: no floating messages in the way.
     launcher: async () => true,
   });
@@ -91,31 +91,7 @@ describe('a window the page opens is a navigation of the web view', () => {
   const cases = [
     { name: 'a tapped form target="_blank" (GET) to an outside host', tap: '#get-out-send', out: 'https://evil.test/form-get?q=cups' },
     { name: 'a tapped form target="_blank" (POST) to an outside host', tap: '#post-out-send', out: 'https://evil.test/form-post' },
-    {
-      name: 'a scripted form target="_blank" submit to an outside host',
-      run: () =>
-        preview.webview().evaluate(() =>
-          setTimeout(() => {
-            const form = document.getElementById('get-out');
-            form.elements.q.value = 'scripted';
-            form.submit();
-          }, 50),
-        ),
-      out: 'https://evil.test/form-get?q=scripted',
-      untapped: true,
-    },
     { name: 'a tapped link target="_blank" in a sub-frame to an outside host', sub: '#sub-blank-out', out: 'https://evil.test/sub', untapped: true },
-    {
-      // The page's own window.open is the engine's again when taken from a fresh frame.
-      name: "window.open taken from a fresh frame's window",
-      run: () =>
-        preview.webview().evaluate(() => {
-          const fresh = document.body.appendChild(document.createElement('iframe'));
-          fresh.contentWindow.open('https://evil.test/opened');
-        }),
-      out: 'https://evil.test/opened',
-      untapped: true,
-    },
     { name: 'a tapped form target="_blank" (GET) to the site', tap: '#get-in-send', stays: `${HOME}/wallet/history?from=form` },
     { name: 'a tapped form target="_blank" (POST) to the site', tap: '#post-in-send', stays: `${HOME}/wallet/topup`, post: '/wallet/topup' },
     { name: 'a tapped link target="_blank" in a sub-frame to the site', sub: '#sub-blank-in', stays: `${HOME}/wallet/history?from=sub` },
@@ -155,15 +131,156 @@ describe('a window the page opens is a navigation of the web view', () => {
     await openFixture();
     const launched = preview.launched.length;
     const since = preview.events.length;
+    // The frame is there before the gesture: one made during it would have none of its own.
     await preview.webview().evaluate(() => {
-      const fresh = document.body.appendChild(document.createElement('iframe'));
-      const other = fresh.contentWindow.open('');
+      window.__fresh = document.body.appendChild(document.createElement('iframe'));
+    });
+    await preview.webview().evaluate(() => {
+      const other = window.__fresh.contentWindow.open('');
       if (other) other.document.write('<h1>A page in a second window</h1>');
     });
     await until(() => preview.events.slice(since).some((e) => e.name === 'secondWindowClosed'), { what: 'the window closed' });
     await until(() => pages().length === 1, { what: 'one window' });
     assert.equal(preview.launched.length, launched);
   });
+});
+
+/** The fixture page that takes one road to a new window: from its own script as it loads (on: 'load') or from a tap. */
+const popupPage = (road, to, more = {}) => `/popups.html?${new URLSearchParams({ road, to, ...more })}`;
+
+/** What the fixture page got from its road, as it told the app: no call into the page, which would count as a gesture. */
+const popupOutcome = (since) =>
+  waitFor(
+    () => {
+      const told = preview.events.slice(since).find((e) => e.name === 'channelMessage' && e.messageType === 'popupRoad');
+      return told ? JSON.parse(told.text) : null;
+    },
+    'the page to take its road',
+    since,
+  );
+
+/**
+ * Taps the fixture page's #go until `done` (by default: the page has taken its
+ * road); a tap on a document that has just loaded can be lost.
+ */
+async function tapGo(done = () => preview.webview().evaluate(() => window.__taken === true)) {
+  for (let tries = 0; tries < 3 && !(await done()); tries++) {
+    await tapInWebView(preview, '#go');
+    await until(done, { what: 'the tap', timeout: 1500 }).catch(() => {});
+  }
+}
+
+/** Asked about, decided or closed as a window since `since`: any sign that a new window came to be. */
+const windowSigns = (since, url) =>
+  preview.events
+    .slice(since)
+    .filter((e) => e.via === 'window' || e.name === 'secondWindowClosed' || (e.name === 'navigationRequest' && e.url === url))
+    .map((e) => `${e.name} ${e.url || ''} ${e.via || ''}`.trim());
+
+// As on the phone, where the web view's popup blocker stands (no user gesture,
+// no automatic windows): whatever road a page takes to a window, without a tap
+// nothing opens, nothing is handed off, and an open gives null.
+describe('a window the page opens without a tap is blocked, on every road', () => {
+  const OUT = 'https://evil.test';
+  const cases = [
+    // These two were handed off while the preview's Chromium ran without its popup blocker.
+    { name: 'a scripted form target="_blank" submit to an outside host', road: 'form-submit', to: `${OUT}/form-get?q=scripted` },
+    { name: "window.open taken from a fresh frame's window", road: 'fresh-frame', to: `${OUT}/opened`, got: 'null' },
+    // The engine's rule, as on the phone: the frame a tap's handler makes has no activation of its own.
+    { name: "window.open of a frame the tap's own handler made", road: 'new-frame', to: `${OUT}/new-frame`, got: 'null', tapped: true, activeAtOpen: true },
+    { name: 'a scripted form target="_blank" POST to an outside host', road: 'form-submit', to: `${OUT}/form-post`, more: { method: 'post' } },
+    { name: 'a scripted requestSubmit() of a form target="_blank" to the site', road: 'form-request-submit', to: `${HOME}/wallet/history?from=script` },
+    { name: "window.open of an about:blank frame's window, to the site", road: 'blank-frame', to: `${HOME}/wallet/history?from=blank`, got: 'null' },
+    { name: "window.open in a srcdoc frame's own script", road: 'srcdoc-frame', to: `${OUT}/srcdoc`, got: 'null' },
+    { name: 'window.open from a javascript: URL of a frame', road: 'javascript-url', to: `${OUT}/javascript`, got: 'null' },
+    { name: 'window.open in a frame sandboxed with allow-scripts allow-popups', road: 'sandboxed-frame', to: `${OUT}/sandboxed`, got: 'null' },
+    { name: "window.open in another site's sub-frame", road: 'other-site-frame', to: `${OUT}/other-site`, got: 'null' },
+    { name: "a script's click on a target=\"_blank\" link to an outside host", road: 'link-click', to: `${OUT}/clicked` },
+    { name: "a script's click on a target=\"_blank\" link to the site", road: 'link-click', to: `${HOME}/wallet/history?from=click` },
+    { name: 'window.open just after the page posts a message to the app', road: 'after-message', to: `${OUT}/after-message`, got: 'null' },
+    // Long after the tap that set the timer: its activation has run out.
+    { name: 'window.open from a timer once the tap that set it has run out', road: 'late-timer', to: `${OUT}/late`, got: 'null', tapped: true },
+  ];
+
+  for (const c of cases) {
+    test(`${c.name}: nothing opens and nothing is handed off`, async () => {
+      const page = popupPage(c.road, c.to, { ...(c.more || {}), ...(c.tapped ? {} : { on: 'load' }) });
+      const launched = preview.launched.length;
+      const outside = outsideRequests().length;
+      const earlier = new Set(preview.siteRequests);
+      const since = preview.events.length;
+      // Nothing of the test's may touch the page until it has taken its road.
+      await preview.webview().evaluate((url) => location.assign(url), HOME + page);
+      await until(() => frameUrl() === HOME + page, { what: page });
+      if (c.tapped) await tapGo();
+      const outcome = await popupOutcome(since);
+      assert.equal(outcome.active, c.activeAtOpen === true, 'whether the page had a user activation as it took the road');
+      if (c.got) assert.equal(outcome.got, c.got, 'what open gave the page');
+      await sleep(1000);
+      assert.deepEqual(windowSigns(since, c.to), []);
+      assert.deepEqual(preview.launched.slice(launched), []);
+      assert.equal(frameUrl(), HOME + page);
+      assert.equal(outsideRequests().length, outside, 'nothing reached the outside host');
+      const target = new URL(c.to);
+      assert.deepEqual(preview.siteRequests.filter((r) => !earlier.has(r) && r.host === target.host && r.url === target.pathname + target.search), []);
+      assert.equal(pages().length, 1);
+      assert.equal(preview.page.url(), shellUrl);
+    });
+  }
+});
+
+// The same roads from a tap load the window's address in the web view, as before.
+describe('a window the page opens from a tap goes on as a navigation of the web view', () => {
+  const cases = [
+    { name: "window.open taken from a fresh frame's window", road: 'fresh-frame', stays: `${HOME}/wallet/history?from=fresh` },
+    { name: 'form.submit() of a form target="_blank"', road: 'form-submit', stays: `${HOME}/wallet/history?from=submit` },
+    { name: 'requestSubmit() of a POST form target="_blank"', road: 'form-request-submit', stays: `${HOME}/wallet/topup`, more: { method: 'post' }, post: '/wallet/topup' },
+    { name: 'a click on a target="_blank" link made by the tap', road: 'link-click', stays: `${HOME}/wallet/history?from=click` },
+    { name: "a tap in a srcdoc frame's button", road: 'srcdoc-frame', stays: `${HOME}/wallet/history?from=srcdoc`, inFrame: true },
+    { name: 'a tap in a frame sandboxed with allow-scripts allow-popups', road: 'sandboxed-frame', stays: `${HOME}/wallet/history?from=sandboxed`, inFrame: true },
+    { name: "a tap in another site's sub-frame", road: 'other-site-frame', stays: `${HOME}/wallet/history?from=other-site`, inFrame: true },
+  ];
+
+  /** The frame the road made, once its button is there. */
+  const roadFrame = () =>
+    until(
+      async () => {
+        const frames = preview.webview().childFrames().filter((f) => !f.isDetached());
+        for (const f of frames) {
+          if (await f.locator('#frame-go').count().catch(() => 0)) return f;
+        }
+        return null;
+      },
+      { what: "the road's frame" },
+    );
+
+  for (const c of cases) {
+    test(`${c.name}: the window's address loads in the web view`, async () => {
+      const page = popupPage(c.road, c.stays, { ...(c.more || {}), ...(c.inFrame ? { frame: 'tap' } : {}) });
+      await openFixture(page);
+      const launched = preview.launched.length;
+      const since = preview.events.length;
+      const asked = () => preview.events.slice(since).some((e) => e.name === 'navigationRequest' || e.via === 'window');
+      if (c.inFrame) {
+        await tapGo();
+        const frame = await roadFrame();
+        await sleep(300);
+        for (let tries = 0; tries < 3 && !asked(); tries++) {
+          await frame.locator('#frame-go').click({ noWaitAfter: true });
+          await until(asked, { what: 'the request', timeout: 1500 }).catch(() => {});
+        }
+      } else {
+        await tapGo(asked);
+      }
+      await waitFor(() => frameUrl() === c.stays, c.stays, since);
+      const urls = preview.events.slice(since).filter((e) => e.name === 'navigationRequest').map((e) => e.url);
+      assert.ok(urls.includes(c.stays), `asked: ${urls.join(' ')}`);
+      assert.equal(preview.launched.length, launched);
+      if (c.post) assert.ok(preview.siteRequests.some((r) => r.method === 'POST' && r.url === c.post), 'the post reached the site');
+      await until(() => pages().length === 1, { what: 'one window' });
+      assert.equal(preview.page.url(), shellUrl);
+    });
+  }
 });
 
 describe("the page's window.open, as on the phone", () => {

@@ -209,6 +209,27 @@ export class PreviewWebView implements WebViewController {
  */
 export const FRAME_ALLOW = 'fullscreen *; autoplay *';
 
+/**
+ * The web view's page is the phone's top-level document, so its navigations
+ * of the top (target="_top", top.location, from any of its frames) need no
+ * tap; in a frame the engine's framebusting rule would ask for one. Every other
+ * power of a top-level document stays granted.
+ */
+export const FRAME_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-top-navigation',
+  'allow-forms',
+  'allow-modals',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-downloads',
+  'allow-pointer-lock',
+  'allow-orientation-lock',
+  'allow-presentation',
+  'allow-storage-access-by-user-activation',
+].join(' ');
+
 /** The page area's web view: one <iframe> per generation of the controller. */
 export function WebViewSurface({ controller }: { controller: WebViewController }) {
   const view = controller instanceof PreviewWebView ? controller : null;
@@ -224,6 +245,7 @@ export function WebViewSurface({ controller }: { controller: WebViewController }
         key={generation}
         title="Zentoria"
         allow={FRAME_ALLOW}
+        sandbox={FRAME_SANDBOX}
         data-zt-webview={`${view.id}:${generation}`}
         ref={(element) => view.mount(generation, element)}
         onLoad={() => view.fallbackLoaded()}
