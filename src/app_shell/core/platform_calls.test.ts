@@ -1,7 +1,7 @@
 // Platform calls: a request that throws at once or rejects later is an
 // answer like any other, and a controller that could not be made refuses all.
-import { attempt, cancel, deadController } from './platform_calls';
-import type { WebViewController } from './ports';
+import { attempt, cancel, deadController, showToast, timer, wallClock } from './platform_calls';
+import type { Clock, WebViewController } from './ports';
 
 describe('attempting a platform request', () => {
   it.each<[string, () => unknown, unknown]>([
@@ -32,6 +32,32 @@ describe('cancelling', () => {
         },
       }),
     ).not.toThrow();
+  });
+});
+
+describe('the clock and the messages of a platform that may fail', () => {
+  const broken = (): never => {
+    throw new Error('gone');
+  };
+
+  it.each<[string, Partial<Clock>, number | null, boolean]>([
+    ['a working clock', { nowMicros: () => 42, after: () => ({ cancel: () => {} }) }, 42, true],
+    ['a clock that throws', { nowMicros: broken, after: broken }, null, false],
+    ['a clock that sets no timer', { nowMicros: () => 0, after: () => undefined as unknown as { cancel(): void } }, 0, false],
+  ])('%s', (_name, clock, now, timed) => {
+    const platform = { clock: clock as Clock };
+    expect(wallClock(platform)).toBe(now);
+    expect(timer(platform, 10, () => {}) !== null).toBe(timed);
+  });
+
+  it('shows a message with its press or without, and drops one that cannot be shown', () => {
+    const shown: unknown[][] = [];
+    const toasts = { show: (...args: unknown[]) => void shown.push(args) };
+    const press = () => {};
+    showToast({ toasts }, 'a');
+    showToast({ toasts }, 'b', press);
+    expect(shown).toStrictEqual([['a'], ['b', press]]);
+    expect(() => showToast({ toasts: { show: broken } }, 'c')).not.toThrow();
   });
 });
 
