@@ -40,7 +40,8 @@ const pageLog = () => preview.webview().evaluate(() => document.getElementById('
 
 /** The screen rectangle of a window by its exact title. */
 async function windowRect(title) {
-  const ids = (await pointer.xdotool('search', '--onlyvisible', '--name', `^${title}$`)).trim().split('\n').filter(Boolean);
+  const exact = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const ids = (await pointer.xdotool('search', '--onlyvisible', '--name', `^${exact}$`)).trim().split('\n').filter(Boolean);
   assert.equal(ids.length, 1, `one window titled ${title}`);
   const shell = await pointer.xdotool('getwindowgeometry', '--shell', ids[0]);
   const value = (name) => Number((new RegExp(`^${name}=(-?\\d+)$`, 'm').exec(shell) || [])[1]);
@@ -67,7 +68,9 @@ const tapPage = async (selector) => pointer.tap(await middleIn('Zentoria', previ
 async function dialogWindow() {
   const page = await until(() => preview.dialogWindow(), { what: 'the dialog window', timeout: 15000 });
   await page.locator(testId('page-dialog-ok')).waitFor({ timeout: 15000 });
-  return { page, title: await page.title() };
+  const title = await page.title();
+  await until(() => windowRect(title), { what: `a window titled ${title} on the display` });
+  return { page, title };
 }
 
 const tapInDialog = async (dialog, id) => pointer.tap(await middleIn(dialog.title, dialog.page.locator(testId(id))));
@@ -126,12 +129,13 @@ test('an alert holds the script until its OK is pressed', { skip }, async () => 
   await tapPage('#notice');
   const dialog = await dialogWindow();
   assert.equal(await dialog.page.locator(testId('page-dialog-cancel')).count(), 0, 'an alert has OK only');
+  // The page's script is inside the call: its renderer answers nothing until then.
   await sleep(600);
-  assert.equal(await preview.webview().locator('#noticed').textContent(), '');
   await tapInDialog(dialog, 'page-dialog-ok');
   await until(async () => /alert waited \d+;$/.test(await pageLog()), { what: 'the alert to return' });
   const waited = Number(/alert waited (\d+);$/.exec(await pageLog())[1]);
   assert.ok(waited >= 600, `the alert returned after ${waited} ms`);
+  assert.equal(await preview.webview().locator('#noticed').textContent(), 'seen');
   await noDialogWindow();
 });
 
