@@ -19,6 +19,28 @@ const CORE_BANS = [
   },
 ];
 
+// The core reads URLs through uri.ts alone, so one parsed form crosses it.
+const URL_PARSER_BAN = {
+  pattern: '^whatwg-url(-minimum)?(/|$)',
+  message: 'The core reads URLs through uri.ts (parseUri, resolveReference): its Uri is the one URL form of the core.',
+};
+
+/** no-restricted-imports patterns of the bans. */
+const CORE_IMPORT_PATTERNS = [
+  {
+    group: ['react', 'react/*', 'react-dom', 'react-dom/*', 'react-native', 'react-native/*', 'react-native-*'],
+    message: CORE_BANS[0].message,
+  },
+  {
+    group: ['@react-native/*', '@react-native-community/*', 'expo', 'expo/*', 'expo-*', '@expo/*'],
+    message: CORE_BANS[1].message,
+  },
+  {
+    group: ['**/widgets', '**/widgets/*', '**/platform', '**/platform/*'],
+    message: CORE_BANS[2].message,
+  },
+];
+
 /** no-restricted-syntax entries for the module loads that are not declarations. */
 function callSelectors({ pattern, message }) {
   // esquery ends a regex at the first slash, escaped or not.
@@ -50,27 +72,21 @@ module.exports = defineConfig([
     // screen, outside the folder, composes those.
     files: ['src/app_shell/core/**/*.ts', 'src/app_shell/core/**/*.tsx', 'src/app_shell/core/**/*.js'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react/*', 'react-dom', 'react-dom/*', 'react-native', 'react-native/*', 'react-native-*'],
-              message: CORE_BANS[0].message,
-            },
-            {
-              group: ['@react-native/*', '@react-native-community/*', 'expo', 'expo/*', 'expo-*', '@expo/*'],
-              message: CORE_BANS[1].message,
-            },
-            {
-              group: ['**/widgets', '**/widgets/*', '**/platform', '**/platform/*'],
-              message: CORE_BANS[2].message,
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: CORE_IMPORT_PATTERNS }],
       // no-restricted-imports sees only import and export declarations.
       'no-restricted-syntax': ['error', ...CORE_BANS.flatMap(callSelectors)],
+    },
+  },
+  {
+    // Past uri.ts the core sees only its Uri (tests may compare with the parser itself).
+    files: ['src/app_shell/core/**/*.ts', 'src/app_shell/core/**/*.tsx', 'src/app_shell/core/**/*.js'],
+    ignores: ['src/app_shell/core/uri.ts', 'src/app_shell/core/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...CORE_IMPORT_PATTERNS, { regex: URL_PARSER_BAN.pattern, message: URL_PARSER_BAN.message }] },
+      ],
+      'no-restricted-syntax': ['error', ...[...CORE_BANS, URL_PARSER_BAN].flatMap(callSelectors)],
     },
   },
   {

@@ -160,6 +160,31 @@ test("a tap on a page's own zentoria:// link opens it in the app, not in another
   assert.deepEqual(await selectedTabs(preview.page), [1]);
 });
 
+test("a tap on a page's link that would only open the app itself hands nothing to the desktop, as on the phone", async () => {
+  const before = { launched: preview.launched.length, url: preview.webview().url() };
+  const links = ['zentoria:////evil.example/wallet', 'gg.zentoria.app://wallet'];
+  for (const [i, href] of links.entries()) {
+    await preview.webview().evaluate(
+      ({ id, href }) => {
+        const link = document.createElement('a');
+        link.id = id;
+        link.href = href;
+        link.textContent = href;
+        document.body.prepend(link);
+      },
+      { id: `zt-self-link-${i}`, href },
+    );
+    await preview.webview().locator(`#zt-self-link-${i}`).click();
+    await until(async () => (await toastText(preview.page)) === 'No app on this phone can open that link.', {
+      what: `the no-app message for ${href}`,
+    });
+    // Each link's own message: the next tap comes once this one has gone.
+    await preview.page.locator(testId('toast')).waitFor({ state: 'detached', timeout: 10000 });
+  }
+  assert.equal(preview.launched.length, before.launched, 'nothing handed to the desktop');
+  assert.equal(preview.webview().url(), before.url);
+});
+
 test('a link during the error view retries at its address', async () => {
   const { page } = preview;
   preview.setSiteReachable(false);

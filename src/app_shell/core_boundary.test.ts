@@ -11,9 +11,9 @@ const PROBE = path.join(ROOT, 'src/app_shell/core/boundary_probe.ts');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('../../eslint.config.js');
 
-async function boundaryErrors(text: string): Promise<string[]> {
+async function boundaryErrors(text: string, filePath = PROBE): Promise<string[]> {
   const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: config });
-  const results = await eslint.lintText(text, { filePath: PROBE });
+  const results = await eslint.lintText(text, { filePath });
   return results
     .flatMap((r) => r.messages)
     .filter((m) => m.severity === 2 && (m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax'))
@@ -40,16 +40,23 @@ describe('the core boundary lint rule', () => {
     expect(await boundaryErrors(text)).not.toHaveLength(0);
   }, 60_000);
 
-  it('lets the core load its own modules, the bridge and the URL parser', async () => {
+  it('lets the core load its own modules and the bridge', async () => {
     const text = [
       "import { tabs } from './tabs';",
       "import { BRIDGE_SCRIPT } from '../../bridge';",
       "export const later = () => import('./uri');",
-      "export const url = () => import('whatwg-url-minimum');",
       "export const reactive = () => import('./reactive_platformer');",
       'export { tabs, BRIDGE_SCRIPT };',
       '',
     ].join('\n');
     expect(await boundaryErrors(text)).toStrictEqual([]);
+  }, 60_000);
+
+  it('lets uri.ts alone load the URL parser: the rest of the core sees its Uri', async () => {
+    const loads = ["import { URL } from 'whatwg-url-minimum';\nexport { URL };\n", "export const url = () => import('whatwg-url-minimum');\n"];
+    for (const text of loads) {
+      expect(await boundaryErrors(text, path.join(ROOT, 'src/app_shell/core/uri.ts'))).toStrictEqual([]);
+      expect(await boundaryErrors(text)).not.toHaveLength(0);
+    }
   }, 60_000);
 });

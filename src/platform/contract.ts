@@ -32,6 +32,7 @@ export interface ServicesModule {
   readonly connectivity: ShellPlatform['connectivity'];
   readonly lifecycle: ShellPlatform['lifecycle'];
   readonly launcher: ShellPlatform['launcher'];
+  readonly appIdentity: ShellPlatform['appIdentity'];
   readonly closeApp: ShellPlatform['closeApp'];
 }
 

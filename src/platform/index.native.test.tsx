@@ -143,6 +143,29 @@ test('a partner host loads at once; any other host is refused at once and handed
   view.unmount();
 });
 
+describe('links that would only open this app are never handed to the system', () => {
+  test.each([
+    ['the app own scheme, opened in the app', 'zentoria://wallet', false],
+    ['the app own scheme in capitals, opened in the app', 'ZENTORIA://wallet', false],
+    ['the app own scheme to a link the app ignores', 'zentoria:////evil.example/wallet', true],
+    ['the app own scheme with user info', 'ZENTORIA://user@evil.example/wallet', true],
+    ['the app package as a scheme', 'gg.zentoria.app://x', true],
+    ['the development client scheme', 'exp+zentoria://expo-development-client', true],
+    ['text without a scheme', 'example.com', false],
+  ])('%s (%s): refused in the web view, no-app message %p', async (_what, url, message) => {
+    const { webView, view } = await mount();
+    let decision: unknown;
+    await act(async () => {
+      decision = webView().props.onShouldStartLoadWithRequest({ url, lockIdentifier: 9 });
+    });
+    expect(decision).toBe(false);
+    await flush();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(screen.queryByText(TEXTS.noApp) !== null).toBe(message);
+    view.unmount();
+  });
+});
+
 test('Google’s sign-in is refused at once in the web view and opens in a Custom Tab, not in another app', async () => {
   const { webView, view } = await mount();
   const google = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=x&redirect_uri=https%3A%2F%2Fzentoria.supabase.co%2Fauth%2Fv1%2Fcallback';

@@ -8,7 +8,7 @@ import { filePicker } from './file_picker.native';
 import { links } from './links.native';
 import { pageApiPorts } from './page_api.native';
 import { clipboard, pageFiles, systemBars } from './page_services.native';
-import { clock, closeApp, connectivity, launcher, lifecycle } from './services.native';
+import { appIdentity, clock, closeApp, connectivity, launcher, lifecycle } from './services.native';
 import { AndroidWebView, WebViewSurface } from './webview.native';
 
 export function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatform {
@@ -27,6 +27,7 @@ export function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatf
     clipboard,
     systemBars,
     authSession,
+    appIdentity,
   };
 }
 

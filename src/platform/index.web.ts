@@ -9,7 +9,7 @@ import { useBackPress, useKeyboardInset } from './hooks.web';
 import { links } from './links.web';
 import { pageApiPorts } from './page_api.web';
 import { clipboard, pageFiles, systemBars } from './page_services.web';
-import { clock, closeApp, connectivity, launcher, lifecycle } from './services.web';
+import { appIdentity, clock, closeApp, connectivity, launcher, lifecycle } from './services.web';
 import { PreviewShareSheet } from './share_sheet.web';
 import { PreviewWebView, WebViewSurface } from './webview.web';
 
@@ -29,6 +29,7 @@ function createShellPlatform(toasts: ShellPlatform['toasts']): ShellPlatform {
     clipboard,
     systemBars,
     authSession,
+    appIdentity,
   };
 }
 

@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 // The preview adapters under a DOM; the web preset cannot load the shared setup.
+import { ownSchemesOf } from '../app_shell/core/own_schemes';
 import type { WebViewHandlers } from '../app_shell/core/ports';
 import platform from './index.web';
 import { PreviewWebView } from './webview.web';
@@ -149,6 +150,11 @@ test('connectivity follows the browser: offline reports none, online reports a t
   window.dispatchEvent(new Event('offline'));
   online.mockRestore();
   expect(seen).toEqual([['wifi'], ['none'], ['wifi']]);
+});
+
+test('the preview names the app as the phone does, so the core keeps the same links from being handed off', () => {
+  const shell = platform.createShellPlatform({ show: () => {} });
+  expect([...ownSchemesOf(shell.appIdentity)].sort()).toStrictEqual(['exp+zentoria', 'gg.zentoria.app', 'zentoria']);
 });
 
 test('the launcher and the file picker are answered by the host', async () => {

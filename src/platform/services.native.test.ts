@@ -1,15 +1,16 @@
 import NetInfo from '@react-native-community/netinfo';
 import { AppState, BackHandler, Linking } from 'react-native';
 
+import { ownSchemesOf } from '../app_shell/core/own_schemes';
 import type { Lifecycle, Transport } from '../app_shell/core/ports';
 import {
+  appIdentity,
   closeApp,
   clock,
   connectivity,
   launcher,
   lifecycle,
   lifecycleOf,
-  ownSchemes,
   transportsOf,
 } from './services.native';
 import { filePicker } from './file_picker.native';
@@ -98,9 +99,12 @@ describe('lifecycle', () => {
 });
 
 describe('launcher', () => {
-  test('the app hands no link to itself', () => {
-    expect([...ownSchemes()].sort()).toEqual(['exp+zentoria', 'gg.zentoria.app', 'zentoria']);
+  test('the app hands no link to itself: its names come from its config', () => {
+    expect([...ownSchemesOf(appIdentity)].sort()).toEqual(['exp+zentoria', 'gg.zentoria.app', 'zentoria']);
   });
+
+  // The core refuses the app's own schemes and unparsable text before the launcher
+  // (index.native.test.tsx drives those through it); the launcher opens what it is handed.
 
   test.each([
     ['a web page', 'https://example.com/x', 'resolve', true, true],
@@ -108,12 +112,8 @@ describe('launcher', () => {
     ['a link no app takes', 'upi://pay?pa=x@y', 'reject', false, true],
     // IntentModule.openURL makes an ACTION_VIEW of the whole text, never parses the intent.
     ['an intent: link without fallback', 'intent://scan/#Intent;scheme=zxing;end', 'reject', false, true],
-    ['the app own scheme', 'zentoria://wallet', 'resolve', false, false],
-    ['the app own scheme in capitals', 'ZENTORIA://wallet', 'resolve', false, false],
-    ['the app package as a scheme', 'gg.zentoria.app://x', 'resolve', false, false],
-    ['the development client scheme', 'exp+zentoria://expo-development-client', 'resolve', false, false],
-    ['text without a scheme', 'example.com', 'resolve', false, false],
     ['an empty text', '', 'resolve', false, false],
+    ['blank text', ' \t', 'resolve', false, false],
   ])('%s (%s): opened %s → %s, asked the system: %s', async (_what, url, outcome, answer, asked) => {
     jest.mocked(Linking.openURL).mockImplementation(() =>
       outcome === 'resolve' ? Promise.resolve(true) : Promise.reject(new Error('No Activity found')),

@@ -1,10 +1,11 @@
 // The phone's services behind the shell's ports: connectivity, lifecycle, the
-// external launcher, closing the app, the clock.
+// external launcher, the app's names from its config, closing the app, the clock.
 
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import Constants from 'expo-constants';
 import { AppState, BackHandler, Linking, type AppStateStatus } from 'react-native';
 
+import { appIdentityOf } from '../app_shell/core/own_schemes';
 import type { Cancel, Clock, Lifecycle, ShellPlatform, Transport } from '../app_shell/core/ports';
 
 import { guardedListener } from './listeners.native';
@@ -75,31 +76,13 @@ export const lifecycle: ShellPlatform['lifecycle'] = {
   },
 };
 
-/** URL schemes that resolve to this app itself; links never hand off to it. */
-export function ownSchemes(): Set<string> {
-  const schemes = new Set<string>();
-  const config = Constants.expoConfig;
-  const add = (value: unknown) => {
-    if (typeof value === 'string' && value !== '') schemes.add(value.toLowerCase());
-  };
-  const scheme: unknown = config?.scheme;
-  if (Array.isArray(scheme)) scheme.forEach(add);
-  else add(scheme);
-  add(config?.android?.package);
-  if (typeof config?.slug === 'string' && config.slug !== '') add(`exp+${config.slug}`);
-  return schemes;
-}
+/** The app's names from the config it was built with; the core keeps links to them in the app. */
+export const appIdentity: ShellPlatform['appIdentity'] = appIdentityOf(Constants.expoConfig);
 
-function schemeOf(url: string): string | null {
-  const match = /^\s*([a-z][a-z0-9+.-]*):/i.exec(url);
-  return match ? (match[1] ?? '').toLowerCase() : null;
-}
-
+/** Opens what the core hands off (it has refused the app's own schemes); true once an app took it. */
 export const launcher: ShellPlatform['launcher'] = {
   async openExternal(url) {
     if (typeof url !== 'string' || url.trim() === '') return false;
-    const scheme = schemeOf(url);
-    if (scheme === null || ownSchemes().has(scheme)) return false;
     try {
       await Linking.openURL(url);
       return true;

@@ -1,6 +1,8 @@
 // The preview's services behind the shell's ports: connectivity and lifecycle
 // from the browser page itself; the external launcher and closing the app
-// answered by the preview host; the clock.
+// answered by the preview host; the app's names from its config; the clock.
+import appConfig from '../../app.json';
+import { appIdentityOf } from '../app_shell/core/own_schemes';
 import type { Cancel, Clock, Lifecycle, ShellPlatform, Transport } from '../app_shell/core/ports';
 
 import { callHost, hasHost, onHostEvent } from './preview_host.web';
@@ -63,6 +65,13 @@ export const lifecycle: ShellPlatform['lifecycle'] = {
   },
 };
 
+/**
+ * The phone's names, from the app's config file: the config the web build
+ * inlines leaves out the Android section, package name and all.
+ */
+export const appIdentity: ShellPlatform['appIdentity'] = appIdentityOf(appConfig.expo);
+
+/** Opens what the core hands off (it has refused the app's own schemes); the host says whether an app took it. */
 export const launcher: ShellPlatform['launcher'] = {
   async openExternal(url) {
     if (!hasHost()) return window.open(url, '_blank', 'noopener') !== null;

@@ -509,6 +509,7 @@ export function fakePlatform(clock = new FakeClock()): FakePlatform {
       clipboard: { writeText: pageServices.writeText },
       systemBars: { setHidden: pageServices.setHidden },
       authSession: { open: authSession.open },
+      appIdentity: { schemes: ['zentoria'], androidPackage: 'gg.zentoria.app', slug: 'zentoria' },
     },
   };
   return fake;

@@ -1,8 +1,7 @@
-import type { URL } from 'whatwg-url-minimum';
-
 import { AuthSessions, authReturnAddress, authReturnPrefixes, opensAuthSession, type AuthSessionHost } from './auth_session';
 import { TIMINGS } from './constants';
-import { parseUri } from './uri';
+import { readLink } from './deep_links';
+import { parseUri, type Uri } from './uri';
 import { FakeClock, deferred, settle, type Deferred } from '../../test_support/fakes';
 
 describe('which navigations open an auth session', () => {
@@ -52,7 +51,7 @@ describe('which addresses count as the return of a session', () => {
     ['ZENTORIA://auth/callback?code=abc', 'https://www.zentoria.gg/auth/callback?code=abc'],
     ['zentoria:/auth/callback?code=abc', 'https://www.zentoria.gg/auth/callback?code=abc'],
   ])('%s loads %s', (link, address) => {
-    expect(authReturnAddress(link)?.href).toBe(address);
+    expect(authReturnAddress(link)?.text).toBe(address);
   });
 
   it.each<[string, unknown]>([
@@ -67,6 +66,8 @@ describe('which addresses count as the return of a session', () => {
     ['an app link that climbs out of /auth/', 'zentoria://auth/../wallet'],
     ['an app link to another authority', 'zentoria:////evil.example/auth/callback'],
     ['another scheme', 'intent://auth/callback#Intent;scheme=zentoria;end'],
+    // The parser drops a tab anywhere, in the scheme too: still the app's scheme, still outside /auth/.
+    ['an app link outside /auth/ with a tab in its scheme', 'zen\ttoria://wallet'],
     ['no text', null],
     ['a number', 42],
   ])('%s is none', (_what, link) => {
@@ -99,8 +100,8 @@ describe('the roads of an auth session', () => {
       leftWebView: () => {
         left++;
       },
-      loadReturn: (address: URL) => {
-        loads.push(address.href);
+      loadReturn: (address: Uri) => {
+        loads.push(address.text);
       },
     };
     return { clock, opened, loads, sessions: new AuthSessions(host), left: () => left };
@@ -122,7 +123,7 @@ describe('the roads of an auth session', () => {
     h.sessions.start(GOOGLE);
     const taken: boolean[] = [];
     for (const road of order) {
-      if (road === 'link') taken.push(h.sessions.takeLink(RETURN));
+      if (road === 'link') taken.push(h.sessions.takeLink(readLink(RETURN)));
       else {
         h.opened[0]!.answer.resolve(RETURN);
         await settle();
@@ -136,7 +137,7 @@ describe('the roads of an auth session', () => {
   it('the app-scheme return loads the same path on the home site', async () => {
     const h = harness();
     h.sessions.start(GOOGLE);
-    expect(h.sessions.takeLink('zentoria://auth/callback?code=two#t=1')).toBe(true);
+    expect(h.sessions.takeLink(readLink('zentoria://auth/callback?code=two#t=1'))).toBe(true);
     h.opened[0]!.answer.resolve('zentoria://auth/callback?code=two#t=1');
     await settle();
     expect(h.loads).toStrictEqual(['https://www.zentoria.gg/auth/callback?code=two#t=1']);
@@ -149,8 +150,8 @@ describe('the roads of an auth session', () => {
     await settle();
     expect(h.loads).toStrictEqual([]);
     h.clock.advance(1000);
-    expect(h.sessions.takeLink(RETURN)).toBe(true);
-    expect(h.sessions.takeLink(RETURN)).toBe(true);
+    expect(h.sessions.takeLink(readLink(RETURN))).toBe(true);
+    expect(h.sessions.takeLink(readLink(RETURN))).toBe(true);
     expect(h.loads).toStrictEqual([RETURN]);
   });
 
@@ -161,19 +162,19 @@ describe('the roads of an auth session', () => {
     await settle();
     h.clock.advance(TIMINGS.authReturnWindowMicros / 1000);
     expect(h.sessions.open).toBe(false);
-    expect(h.sessions.takeLink(RETURN)).toBe(false);
+    expect(h.sessions.takeLink(readLink(RETURN))).toBe(false);
     expect(h.loads).toStrictEqual([]);
   });
 
   it('a return to a host outside the service is ignored and the session stays open for the real one', async () => {
     const h = harness();
     h.sessions.start(GOOGLE);
-    expect(h.sessions.takeLink('https://evil.example/auth/callback?code=x')).toBe(false);
+    expect(h.sessions.takeLink(readLink('https://evil.example/auth/callback?code=x'))).toBe(false);
     expect(h.sessions.open).toBe(true);
     h.opened[0]!.answer.resolve('https://evil.example/auth/callback?code=x');
     await settle();
     expect(h.loads).toStrictEqual([]);
-    expect(h.sessions.takeLink(RETURN)).toBe(true);
+    expect(h.sessions.takeLink(readLink(RETURN))).toBe(true);
     expect(h.loads).toStrictEqual([RETURN]);
   });
 
@@ -213,13 +214,13 @@ describe('the roads of an auth session', () => {
         },
         now: () => clock.nowMicros(),
         leftWebView: () => {},
-        loadReturn: (address) => loads.push(address.href),
+        loadReturn: (address) => loads.push(address.text),
       });
       sessions.start(GOOGLE);
       await settle();
       expect(loads).toStrictEqual([]);
       clock.advance(TIMINGS.authReturnWindowMicros / 1000);
-      expect(sessions.takeLink(RETURN)).toBe(false);
+      expect(sessions.takeLink(readLink(RETURN))).toBe(false);
     }
   });
 });

@@ -2,10 +2,8 @@
 // that refuses embedded web views opens an auth session of the phone's
 // browser, and the session's return address (an App Link of the site, or the
 // app's own scheme under /auth/) is loaded in the web view as a full load, once.
-import { URL } from 'whatwg-url-minimum';
-
 import { APP_SCHEME, AUTH_RETURN_PATH, AUTH_SESSION_HOSTS, LEADING_WWW, TIMINGS } from './constants';
-import { homeSite, linkAddress } from './deep_links';
+import { homeSite, inAppAddress, readLink, type AppLink } from './deep_links';
 import { loadAddress } from './incoming_links';
 import { isHostOrSubdomain } from './link_policy';
 import { attempt } from './platform_calls';
@@ -23,7 +21,7 @@ export function opensAuthSession(uri: Uri): boolean {
 
 /** The hosts whose https links Android hands to the app (its App Links): the home site and the bare domain. */
 function appLinkHosts(): readonly string[] {
-  const home = homeSite().hostname.toLowerCase();
+  const home = (homeSite().host ?? '').toLowerCase();
   return [home, home.replace(LEADING_WWW, '')];
 }
 
@@ -37,15 +35,16 @@ export function authReturnPrefixes(): readonly string[] {
  * the link is no return: an https App Link of the site, as it is, or
  * `zentoria://auth/...` as the same path on the home site.
  */
-export function authReturnAddress(link: unknown): URL | null {
-  if (typeof link !== 'string') return null;
+export function authReturnAddress(link: unknown): Uri | null {
+  return authReturnOf(readLink(link));
+}
+
+/** authReturnAddress of a link already read. */
+export function authReturnOf(read: AppLink | null): Uri | null {
+  if (read === null) return null;
+  if (read.link.scheme === APP_SCHEME) return read.address.path.startsWith(AUTH_RETURN_PATH) ? read.address : null;
   const hosts = appLinkHosts();
-  const address = linkAddress(link, (url) => url.protocol === 'https:' && url.port === '' && hosts.includes(url.hostname));
-  if (address === null) return null;
-  if (/^[a-z][a-z0-9+.-]*:/i.exec(link.trim())?.[0].toLowerCase() === `${APP_SCHEME}:`) {
-    return address.pathname.startsWith(AUTH_RETURN_PATH) ? address : null;
-  }
-  return address;
+  return inAppAddress(read, (uri) => uri.scheme === 'https' && uri.port === null && hosts.includes(uri.host ?? ''));
 }
 
 /** What the auth sessions need from the shell and the platform. */
@@ -57,7 +56,7 @@ export interface AuthSessionHost {
   /** The sign-in left the web view, which stays where it was: its loading bar ends. */
   leftWebView(): void;
   /** Loads a return in the web view: a full load (the retry target while the error view shows). */
-  loadReturn(address: URL): void;
+  loadReturn(address: Uri): void;
 }
 
 interface Session {
@@ -73,7 +72,7 @@ export class AuthSessions {
   private _seq = 0;
   private _session: Session | null = null;
   /** The last return loaded, and when, so the other road of the same return loads nothing. */
-  private _loaded: { href: string; at: number | null } | null = null;
+  private _loaded: { text: string; at: number | null } | null = null;
 
   constructor(private readonly _host: AuthSessionHost) {}
 
@@ -107,8 +106,8 @@ export class AuthSessions {
    * (loaded now) or a second road of a return already loaded (nothing more);
    * false leaves it to the shell's ordinary link handling.
    */
-  takeLink(link: unknown): boolean {
-    const address = authReturnAddress(link);
+  takeLink(link: AppLink | null): boolean {
+    const address = authReturnOf(link);
     if (address === null) return false;
     if (this._current() !== null) {
       this._session = null;
@@ -141,13 +140,13 @@ export class AuthSessions {
     return s;
   }
 
-  private _justLoaded(address: URL): boolean {
+  private _justLoaded(address: Uri): boolean {
     const last = this._loaded;
-    return last !== null && last.href === address.href && within(last.at, this._host.now(), TIMINGS.authReturnWindowMicros);
+    return last !== null && last.text === address.text && within(last.at, this._host.now(), TIMINGS.authReturnWindowMicros);
   }
 
-  private _load(address: URL): void {
-    this._loaded = { href: address.href, at: this._host.now() };
+  private _load(address: Uri): void {
+    this._loaded = { text: address.text, at: this._host.now() };
     this._host.loadReturn(address);
   }
 }
@@ -188,7 +187,7 @@ export function createAuthSessions(shell: AuthSessionShell): AuthSessions {
  * the site's own code must read a code or tokens in the address at page start.
  * While the error view shows, it is the retry's target.
  */
-export function loadReturn(shell: AuthSessionShell, address: URL): void {
+export function loadReturn(shell: AuthSessionShell, address: Uri): void {
   if (!shell.mounted) return;
   loadAddress(shell, address);
 }

@@ -1,16 +1,11 @@
-import { URL } from 'whatwg-url-minimum';
-
 import { HOME_URL, PARTNER_HOSTS } from './constants';
 import { linkAddress, onHomeSite, sitePath } from './deep_links';
 import { staysInApp } from './link_policy';
-import { parseUri } from './uri';
+import { parseUri, type Uri } from './uri';
 
 const hosts = { home: 'www.zentoria.gg', api: 'api.zentoria.gg', partners: PARTNER_HOSTS };
-const inApp = (url: URL) => {
-  const uri = parseUri(url.href);
-  return uri !== null && staysInApp(uri, hosts);
-};
-const addressOf = (link: unknown) => linkAddress(link, inApp)?.href ?? null;
+const inApp = (uri: Uri) => staysInApp(uri, hosts);
+const addressOf = (link: unknown) => linkAddress(link, inApp)?.text ?? null;
 
 describe('the address a link opens', () => {
   it.each<[string, string]>([
@@ -120,8 +115,8 @@ describe('the address a link opens', () => {
     for (const path of odd) {
       for (const link of [`zentoria:${path}`, `zentoria://${path}`, `zentoria:///${path}`]) {
         const address = linkAddress(link, inApp);
-        if (address !== null) expect(address.origin).toBe(new URL(HOME_URL).origin);
-        if (address !== null) expect(address.pathname.startsWith('//')).toBe(false);
+        if (address !== null) expect(address.origin).toBe(parseUri(HOME_URL)!.origin);
+        if (address !== null) expect(address.path.startsWith('//')).toBe(false);
       }
     }
   });
@@ -138,11 +133,13 @@ describe('home site and site path', () => {
     ['nonsense', false],
     [null, false],
   ])('%s is on the home site: %p', (url, expected) => {
-    expect(onHomeSite(url)).toBe(expected);
+    expect(onHomeSite(url === null ? null : parseUri(url))).toBe(expected);
   });
 
   it('keeps query and fragment for the site router', () => {
-    expect(sitePath(new URL('https://www.zentoria.gg/tournaments?mode=duo#top'))).toBe('/tournaments?mode=duo#top');
-    expect(sitePath(new URL('https://www.zentoria.gg'))).toBe('/');
+    expect(sitePath(parseUri('https://www.zentoria.gg/tournaments?mode=duo#top')!)).toBe('/tournaments?mode=duo#top');
+    expect(sitePath(parseUri('https://www.zentoria.gg')!)).toBe('/');
+    // An empty query or fragment is none, as location.search and location.hash give it.
+    expect(sitePath(parseUri('https://www.zentoria.gg/wallet?#')!)).toBe('/wallet');
   });
 });

@@ -1,23 +1,14 @@
 // Links that open the app (an App Link to the site, or the app's own scheme)
 // and the in-app address each one stands for.
-import { URL } from 'whatwg-url-minimum';
-
 import { APP_SCHEME, HOME_URL } from './constants';
-import { MAX_URL_LENGTH } from './uri';
+import { isWebScheme } from './link_policy';
+import { MAX_URL_LENGTH, parseUri, resolveReference, type Uri } from './uri';
 
-let homeUrl: URL | null = null;
+let homeUri: Uri | null = null;
 
 /** The home site, parsed once. */
-export function homeSite(): URL {
-  return (homeUrl ??= new URL(HOME_URL));
-}
-
-function parse(text: string, base?: URL): URL | null {
-  try {
-    return base ? new URL(text, base) : new URL(text);
-  } catch {
-    return null;
-  }
+export function homeSite(): Uri {
+  return (homeUri ??= parseUri(HOME_URL)!);
 }
 
 /**
@@ -25,8 +16,8 @@ function parse(text: string, base?: URL): URL | null {
  * `zentoria:`), so `zentoria://tournaments/42?x=1` gives `/tournaments/42?x=1`.
  * Null when the parsed link carries what a path cannot: user info or a port.
  */
-function schemePath(link: string, url: URL): string | null {
-  if (url.username !== '' || url.password !== '' || url.port !== '') return null;
+function schemePath(link: string, uri: Uri): string | null {
+  if (uri.userInfo !== null || uri.port !== null) return null;
   // The URL parser drops tabs and newlines anywhere and spaces at the ends.
   const text = link.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
   const prefix = new RegExp(`^${APP_SCHEME}:(?://)?`, 'i').exec(text);
@@ -36,23 +27,53 @@ function schemePath(link: string, url: URL): string | null {
 }
 
 /**
- * The address a link opens in the web view, or null for a link the app
- * ignores. An http(s) link that `inApp` accepts is used as it is; an
- * app-scheme link gives its path on the home site; nothing else is taken.
+ * A link that came to the app, read once: the link as parsed, and the site
+ * address it stands for: an http(s) link itself, an app-scheme link its path
+ * on the home site. Which hosts are taken is the reader's rule (inAppAddress,
+ * or a sign-in return's own).
  */
-export function linkAddress(link: unknown, inApp: (url: URL) => boolean): URL | null {
+export interface AppLink {
+  readonly link: Uri;
+  readonly address: Uri;
+}
+
+/** Reads link text; null for text that stands for no site address (another scheme, a path off the site, ...). */
+export function readLink(link: unknown): AppLink | null {
   if (typeof link !== 'string' || link === '' || link.length > MAX_URL_LENGTH) return null;
-  const url = parse(link);
-  if (!url) return null;
-  if (url.protocol === 'http:' || url.protocol === 'https:') return inApp(url) && !leavesSite(url) ? url : null;
-  if (url.protocol !== `${APP_SCHEME}:`) return null;
-  const path = schemePath(link, url);
+  const uri = parseUri(link);
+  return uri === null ? null : readOf(uri, link);
+}
+
+/** readLink of a link already parsed (one resolved against its page, say): its serialised text is the link. */
+export function readParsedLink(uri: Uri): AppLink | null {
+  return readOf(uri, uri.text);
+}
+
+function readOf(uri: Uri, link: string): AppLink | null {
+  if (uri.scheme === 'http' || uri.scheme === 'https') return leavesSite(uri) ? null : { link: uri, address: uri };
+  if (uri.scheme !== APP_SCHEME) return null;
+  const path = schemePath(link, uri);
   // "//host" or a backslash would resolve to another authority, not a path.
   if (path === null || /^[/\\]{2}/.test(path)) return null;
   const home = homeSite();
-  const address = parse(path, home);
-  if (!address || address.origin !== home.origin || address.username !== '' || address.password !== '') return null;
-  return leavesSite(address) ? null : address;
+  const address = resolveReference(home, path);
+  if (!address || address.origin !== home.origin || address.userInfo !== null || leavesSite(address)) return null;
+  return { link: uri, address };
+}
+
+/**
+ * The address a link opens in the web view, or null for a link the app
+ * ignores: an http(s) link that `inApp` accepts, as it is; an app-scheme
+ * link, its path on the home site.
+ */
+export function inAppAddress(read: AppLink | null, inApp: (uri: Uri) => boolean): Uri | null {
+  if (read === null) return null;
+  return read.link.scheme === APP_SCHEME || inApp(read.address) ? read.address : null;
+}
+
+/** inAppAddress of link text. */
+export function linkAddress(link: unknown, inApp: (uri: Uri) => boolean): Uri | null {
+  return inAppAddress(readLink(link), inApp);
 }
 
 /**
@@ -61,17 +82,28 @@ export function linkAddress(link: unknown, inApp: (url: URL) => boolean): URL | 
  * backslashes into slashes and removed dot segments, escaped ones too, so the
  * resolved path is what counts, not the link's text.
  */
-function leavesSite(url: URL): boolean {
-  return url.pathname.startsWith('//');
+function leavesSite(uri: Uri): boolean {
+  return uri.path.startsWith('//');
+}
+
+/**
+ * The home site resolved against a site path. A path that would lead off
+ * the app's hosts (a "//host" path from a page, say) or does not parse
+ * gives the home site itself.
+ */
+export function homeAt(path: string, staysInApp: (uri: Uri) => boolean): Uri {
+  const home = homeSite();
+  const resolved = resolveReference(home, path);
+  if (resolved && isWebScheme(resolved.scheme) && staysInApp(resolved)) return resolved;
+  return home;
 }
 
 /** Whether an address is on the home site itself (its scheme, host and port). */
-export function onHomeSite(url: URL | string | null): boolean {
-  const u = typeof url === 'string' ? parse(url) : url;
-  return u !== null && u.origin === homeSite().origin;
+export function onHomeSite(uri: Uri | null): boolean {
+  return uri !== null && uri.origin === homeSite().origin;
 }
 
-/** What the site's own router takes: path, query and fragment. */
-export function sitePath(url: URL): string {
-  return (url.pathname || '/') + url.search + url.hash;
+/** What the site's own router takes: path, query and fragment (an empty "?" or "#" left out, as location does). */
+export function sitePath(uri: Uri): string {
+  return (uri.path || '/') + (uri.query ? '?' + uri.query : '') + (uri.fragment ? '#' + uri.fragment : '');
 }

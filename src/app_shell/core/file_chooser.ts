@@ -1,6 +1,6 @@
 // Rules that turn a page's file-input request into a picker request, and the
 // picked files into the "file:" URIs the web view hands to the page.
-import type { FileSelectorRequest, PickedFile } from './ports';
+import type { FileSelectorRequest, PickedFile, ShellPlatform } from './ports';
 import { fileUriFromPath } from './uri';
 
 export interface PickOptions {
@@ -43,4 +43,10 @@ export function fileUris(files: readonly PickedFile[] | null | undefined): strin
     out.push(/^file:/i.test(path) ? path : fileUriFromPath(path));
   }
   return out;
+}
+
+/** Asks the platform's picker for a file-input request; its failure is passed back to the web view as it is. */
+export async function pickFiles(platform: Pick<ShellPlatform, 'filePicker'>, request: FileSelectorRequest): Promise<string[]> {
+  // fileUris answers [] for no selection (null) as well.
+  return fileUris(await platform.filePicker.pick(pickOptions(request)));
 }

@@ -2,6 +2,7 @@
 import { deferred, settle } from '../../test_support/fakes';
 import { startShell, type ShellHarness } from '../../test_support/shell_harness';
 import { TEXTS } from './constants';
+import { parseUri } from './uri';
 
 /** The user's tap in the page, as the bridge tells it: a hand-off may follow. */
 const tap = (h: ShellHarness): void => h.post({ type: 'tap', path: '' });
@@ -52,7 +53,7 @@ describe('the hand-off', () => {
   ])('a fallback that does not decode or parse opens nothing and shows nothing: %s', async (link) => {
     const h = await startShell();
     expect(h.handlers.onNavigationRequest(link)).toBe('prevent');
-    await h.shell._openExternally(link);
+    await h.shell._openExternally(parseUri(link)!);
     expect(h.fake.launcher.opened).toStrictEqual([]);
     expect(h.fake.toasts.shown).toStrictEqual([]);
   });

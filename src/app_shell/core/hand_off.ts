@@ -1,6 +1,8 @@
 // Handing a link to another app: the one place a hand-off happens. A script
 // that repeats one address starts one app once; a link no app took gets a
-// message.
+// message, and so does one that would only open this app itself (the
+// launcher is never asked for it).
+import { ownSchemesOf, opensThisApp } from './own_schemes';
 import { handOffTarget, noAppMessage, type HandOffTarget } from './link_policy';
 import { attempt } from './platform_calls';
 import type { ShellContext } from './shell_context';
@@ -22,11 +24,9 @@ export interface HandOffShell extends Pick<ShellContext, 'mounted' | '_platform'
  */
 export function openExternally(
   shell: HandOffShell,
-  link: Uri | string,
+  uri: Uri,
   allowed: () => boolean = () => true,
 ): Promise<void> | null {
-  const uri = typeof link === 'string' ? parseUri(link) : link;
-  if (!uri) return null;
   // A fallback that does not decode or parse opens nothing.
   const target = handOffTarget(uri);
   if (target.kind === 'nothing') return null;
@@ -58,9 +58,21 @@ export function repeatsHandOff(shell: HandOffShell, address: string): boolean {
 
 /** Asks the launcher in this same tick; a link no app took gets a message chosen by `uri`. */
 function launch(shell: HandOffShell, uri: Uri, target: OpenTarget): Promise<void> {
-  return attempt(() => shell._platform.launcher.openExternal(target.text)).then((answer) => {
+  // The target is the link itself or its fallback, parsed already by handOffTarget.
+  const to = target.text === uri.text ? uri : parseUri(target.text);
+  const ownApp = to === null || opensThisApp(to, ownSchemes(shell));
+  return attempt(() => (ownApp ? false : shell._platform.launcher.openExternal(target.text))).then((answer) => {
     if (answer.ok && answer.value === true) return;
     if (!shell.mounted) return;
     shell._toast(noAppMessage(uri));
   });
+}
+
+/** The schemes that open this app, from the platform's account of it; the app's own scheme whatever it says. */
+function ownSchemes(shell: HandOffShell): ReadonlySet<string> {
+  try {
+    return ownSchemesOf(shell._platform.appIdentity);
+  } catch {
+    return ownSchemesOf(null);
+  }
 }

@@ -3,7 +3,7 @@ import { URL } from 'whatwg-url-minimum';
 import { fragmentScript, navigateScript, SCROLL_TOP_SCRIPT } from '../../bridge';
 import { deferred, settle } from '../../test_support/fakes';
 import { loadFirstPage, startShell, type ShellHarness } from '../../test_support/shell_harness';
-import { HOME_URL, TIMINGS, USER_AGENT_SUFFIX } from './constants';
+import { HOME_URL, TEXTS, TIMINGS, USER_AGENT_SUFFIX } from './constants';
 
 const HOME = HOME_URL;
 
@@ -398,14 +398,14 @@ describe("a page's own link in the app scheme", () => {
     expect(h.shell._tab).toBe(3);
   });
 
-  it('one whose path leaves the site is handed off as any other link', async () => {
+  it('one whose path leaves the site goes to the hand-off, which never gives the app its own link: no app opens it', async () => {
     const h = await startShell();
     await loadFirstPage(h);
     h.fake.web.clearCalls();
-    h.fake.launcher.answer = () => false;
     await h.handlers.onNavigationRequest('zentoria:////evil.com');
     await settle();
-    expect(h.fake.launcher.opened).toEqual(['zentoria:////evil.com']);
+    expect(h.fake.launcher.opened).toStrictEqual([]);
+    expect(h.fake.toasts.shown).toStrictEqual([TEXTS.noApp]);
     expect(h.fake.web.calls).toStrictEqual([]);
   });
 });

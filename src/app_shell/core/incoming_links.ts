@@ -1,16 +1,14 @@
 // Links that open the app: the launch link (the first load waits for it a
 // short while), and links that come while it runs, which go through the page
 // when they can.
-import { URL } from 'whatwg-url-minimum';
-
 import { SCROLL_TOP_SCRIPT, fragmentScript, navigateScript } from '../../bridge';
 import { TIMINGS } from './constants';
-import { linkAddress, onHomeSite, sitePath } from './deep_links';
+import { inAppAddress, onHomeSite, sitePath, type AppLink } from './deep_links';
 import { attempt, cancel } from './platform_calls';
 import type { ShellContext } from './shell_context';
 import { tabForPath } from './tabs';
 import { launchLinkOrTap } from './notifications';
-import { parseUri, type Uri } from './uri';
+import type { Uri } from './uri';
 
 /** What the links that open the app read and write of the shell. */
 export interface IncomingLinksShell
@@ -30,31 +28,28 @@ export interface IncomingLinksShell
   > {
   readonly _error: string | null;
   readonly _bridgeReady: boolean;
-  /** The last http(s) in-app address the web view reported. */
-  readonly _lastInAppUrl: string | null;
+  /** The last http(s) in-app address the web view reported (without its fragment). */
+  readonly _lastInAppUrl: Uri | null;
   /** Where a retry without target goes. */
   _retryTarget: Uri | null;
   /** The user agent has been read (and set); the first load waits for it. */
   readonly _userAgentDone: boolean;
   _launchLinkKnown: boolean;
-  _launchAddress: URL | null;
+  _launchAddress: Uri | null;
   _firstLoadIssued: boolean;
   /** Counts the links taken, so a late launch link never overrides a newer one. */
   _linkSeq: number;
   /** The first load went to a link's address and no page has started yet. */
   _firstRoad: boolean;
-  _linkAddress(link: unknown): URL | null;
-  _onLink(link: unknown, fromPage?: boolean): void;
+  /** A link that opens the app, already read; `fromPage` when a page navigated to it. */
+  _onAppLink(read: AppLink | null, fromPage?: boolean): void;
   /** The user tapped or asked for something. */
   _onUserRequest(): void;
 }
 
-/** The in-app address of a link, or null for a link the app ignores. */
-export function inAppLinkAddress(shell: Pick<ShellContext, '_staysInApp'>, link: unknown): URL | null {
-  return linkAddress(link, (url) => {
-    const uri = parseUri(url.href);
-    return uri !== null && shell._staysInApp(uri);
-  });
+/** The in-app address of a link already read, or null for one the app ignores. */
+export function appLinkAddress(shell: Pick<ShellContext, '_staysInApp'>, read: AppLink | null): Uri | null {
+  return inAppAddress(read, (uri) => shell._staysInApp(uri));
 }
 
 /**
@@ -70,13 +65,13 @@ export function awaitLaunchLink(shell: IncomingLinksShell): void {
   if (timer === null) shell._launchLinkKnown = true;
   void attempt(() => launchLinkOrTap(shell)).then((answer) => {
     if (!shell.mounted || shell._linkSeq !== seq) return;
-    const link = answer.ok ? answer.value : null;
+    const read = answer.ok ? answer.value : null;
     if (shell._firstLoadIssued) {
-      if (link !== null && link !== undefined) shell._onLink(link);
+      if (read !== null) shell._onAppLink(read);
       return;
     }
     cancel(timer);
-    shell._launchAddress = shell._linkAddress(link);
+    shell._launchAddress = appLinkAddress(shell, read);
     shell._launchLinkKnown = true;
     firstLoad(shell);
   });
@@ -94,9 +89,9 @@ export function firstLoad(shell: IncomingLinksShell): void {
     return;
   }
   shell._firstRoad = true;
-  shell._retryTarget = parseUri(address.href);
-  shell._setPath(address.pathname);
-  void attempt(() => shell._web.loadUrl(address.href));
+  shell._retryTarget = address;
+  shell._setPath(address.path);
+  void attempt(() => shell._web.loadUrl(address.text));
 }
 
 /**
@@ -113,10 +108,10 @@ export function firstRoadEnded(shell: IncomingLinksShell): void {
   shell._load(shell._home);
 }
 
-/** A link that opens the app while it runs; an ignored link changes nothing. */
-export function onLink(shell: IncomingLinksShell, link: unknown, fromPage = false): void {
+/** A link that opens the app while it runs, read once where it came in; an ignored link changes nothing. */
+export function onLink(shell: IncomingLinksShell, read: AppLink | null, fromPage = false): void {
   if (!shell.mounted) return;
-  const address = shell._linkAddress(link);
+  const address = appLinkAddress(shell, read);
   if (address === null) return;
   shell._linkSeq++;
   // A link that opens the app is the user's; one a page navigated to is not.
@@ -131,16 +126,16 @@ export function onLink(shell: IncomingLinksShell, link: unknown, fromPage = fals
   const here = shell._lastInAppUrl;
   if (shell._error === null && shell._bridgeReady && onHomeSite(address) && onHomeSite(here)) {
     // Each link replaces the address a retry goes to, whichever way it loads.
-    shell._retryTarget = parseUri(address.href);
+    shell._retryTarget = address;
     if (samePage(here, address)) {
       // The page shown: no route change follows to end a loading bar, so
       // none starts. A fragment moves within the document; without one it
       // is a tap on the selected tab, back to the top.
-      const script = address.hash !== '' ? fragmentScript(address.hash) : SCROLL_TOP_SCRIPT;
+      const script = address.fragment ? fragmentScript('#' + address.fragment) : SCROLL_TOP_SCRIPT;
       void attempt(() => shell._web.runJavaScript(script));
       return;
     }
-    shell._change({ _tab: tabForPath(address.pathname) });
+    shell._change({ _tab: tabForPath(address.path) });
     shell._setLoading(true);
     void attempt(() => shell._web.runJavaScript(navigateScript(sitePath(address))));
     return;
@@ -159,26 +154,21 @@ export type AddressLoadShell = Pick<ShellContext, 'mounted' | '_web' | '_change'
  * shows, it is the retry's target. Links that can move within the page shown,
  * and sign-in returns that must not, both end here.
  */
-export function loadAddress(shell: AddressLoadShell, address: URL): void {
-  const tab = tabForPath(address.pathname);
+export function loadAddress(shell: AddressLoadShell, address: Uri): void {
+  const tab = tabForPath(address.path);
   if (shell._error !== null) {
     shell._change({ _tab: tab });
-    shell._retry(address.href);
+    shell._retry(address);
     return;
   }
-  shell._retryTarget = parseUri(address.href);
+  shell._retryTarget = address;
   shell._change({ _tab: tab });
   shell._setLoading(true);
-  void attempt(() => shell._web.loadUrl(address.href));
+  void attempt(() => shell._web.loadUrl(address.text));
 }
 
-/** Whether an address is the document shown: same origin, path and query, whatever the fragment. */
-function samePage(here: string | null, address: URL): boolean {
+/** Whether an address is the document shown: same origin, path and query (an empty "?" as none), whatever the fragment. */
+function samePage(here: Uri | null, address: Uri): boolean {
   if (here === null) return false;
-  try {
-    const shown = new URL(here);
-    return shown.origin === address.origin && shown.pathname === address.pathname && shown.search === address.search;
-  } catch {
-    return false;
-  }
+  return here.origin === address.origin && here.path === address.path && (here.query || '') === (address.query || '');
 }

@@ -5,6 +5,7 @@
 // 'prevent' when it is over.
 import { opensAuthSession } from './auth_session';
 import { APP_SCHEME } from './constants';
+import { readLink, type AppLink } from './deep_links';
 import { openExternally, type HandOffShell } from './hand_off';
 import { notePrevented, type LateLoadShell } from './late_load';
 import { classifyNavigation, isWebScheme } from './link_policy';
@@ -15,10 +16,8 @@ import { parseUpToPath, parseUri, type Uri } from './uri';
 
 /** What the navigation decision reads and calls of the shell. */
 export interface NavigationShell extends HandOffShell, LateLoadShell, GestureShell, Pick<ShellContext, '_siteHosts'> {
-  /** The in-app address of a link that opens the app, or null for one it ignores. */
-  _linkAddress(link: unknown): unknown;
-  /** A link that opens the app; `fromPage` when a page navigated to it. */
-  _onLink(link: unknown, fromPage?: boolean): void;
+  /** A link that opens the app, already read; `fromPage` when a page navigated to it. */
+  _onAppLink(read: AppLink, fromPage?: boolean): void;
   /** Where a retry without target goes. */
   _retryTarget: Uri | null;
   /** Opens an auth session of the phone's browser for a navigation the web view does not make. */
@@ -66,8 +65,11 @@ export const authSessionHandler: NavigationDecisionHandler = ({ uri }, shell) =>
 
 /** A page's link in the app's own scheme is opened here, as from outside. */
 export const ownSchemeHandler: NavigationDecisionHandler = ({ url, uri }, shell) => {
-  if (uri.scheme !== APP_SCHEME || shell._linkAddress(url) === null) return null;
-  shell._onLink(url, true);
+  if (uri.scheme !== APP_SCHEME) return null;
+  // Read from the text as the web view gave it, once, for every step of the link's road.
+  const read = readLink(url);
+  if (read === null) return null;
+  shell._onAppLink(read, true);
   return 'prevent';
 };
 

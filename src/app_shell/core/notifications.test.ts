@@ -4,11 +4,12 @@ import { loadFirstPage, startShell } from '../../test_support/shell_harness';
 import { HOME_URL, TIMINGS } from './constants';
 import { readReminder, REMINDER_LIMITS } from './notifications';
 import { dispatchApiCall, type PageApiCall, type PageApiPorts } from './page_api';
+import { parseUri } from './uri';
 
 const HOME = HOME_URL;
 const NOW = Date.UTC(2026, 5, 1, 12);
 const LATER = NOW + 60 * 60 * 1000;
-const BASE = HOME + '/';
+const BASE = parseUri(HOME + '/');
 const good = { id: 't-42:start', at: LATER, title: 'Check-in is open', body: 'Spring Cup', url: '/tournaments/42' };
 
 describe('reading remind()', () => {

@@ -4,10 +4,8 @@
 // wait covers the notification that started the app, a tap while running is
 // a link that opens the app, and a push that comes while the app is in front
 // is the app's own floating message. Nothing here knows a platform.
-import { URL } from 'whatwg-url-minimum';
-
 import { API_URL, HOME_URL, PARTNER_HOSTS } from './constants';
-import { linkAddress } from './deep_links';
+import { homeSite, inAppAddress, linkAddress, readLink, readParsedLink, type AppLink } from './deep_links';
 import { staysInApp, type SiteHosts } from './link_policy';
 import { attempt } from './platform_calls';
 import type {
@@ -19,7 +17,7 @@ import type {
   NotificationsPort,
   Reminder,
 } from './ports';
-import { parseUri } from './uri';
+import { parseUri, resolveReference, type Uri } from './uri';
 
 // ---- the port (declared with the other ports) ------------------------------------
 
@@ -58,20 +56,12 @@ const SITE_HOSTS: SiteHosts = {
  * The in-app address a notification leads to, by the test links that open
  * the app get; null for anything else.
  */
-export function notificationAddress(url: unknown, base: string | null = null): URL | null {
+export function notificationAddress(url: unknown, base: Uri | null = null): Uri | null {
   if (typeof url !== 'string' || url === '' || url.length > REMINDER_LIMITS.urlLength) return null;
-  let text = url;
-  if (base !== null) {
-    try {
-      text = new URL(url, base).href;
-    } catch {
-      return null;
-    }
-  }
-  return linkAddress(text, (u) => {
-    const uri = parseUri(u.href);
-    return uri !== null && staysInApp(uri, SITE_HOSTS);
-  });
+  const inApp = (uri: Uri): boolean => staysInApp(uri, SITE_HOSTS);
+  if (base === null) return linkAddress(url, inApp);
+  const resolved = resolveReference(base, url);
+  return resolved === null ? null : inAppAddress(readParsedLink(resolved), inApp);
 }
 
 export function readReminderId(value: unknown, method: string): ReadResult<string> {
@@ -105,7 +95,7 @@ function readTime(value: unknown): number | null {
 }
 
 /** remind()'s one object: id, at, title, body and url, each checked. */
-export function readReminder(args: unknown, base: string | null, now: number): ReadResult<Reminder> {
+export function readReminder(args: unknown, base: Uri | null, now: number): ReadResult<Reminder> {
   if (args === null || typeof args !== 'object' || Array.isArray(args)) {
     return refuse('TypeError', 'remind() takes an object with id, at, title, body and url');
   }
@@ -124,7 +114,7 @@ export function readReminder(args: unknown, base: string | null, now: number): R
   if (typeof urlValue !== 'string' || urlValue === '') return refuse('TypeError', 'remind(): url is required');
   const address = notificationAddress(urlValue, base);
   if (address === null) return refuse('TypeError', 'remind(): url must be an address of the service');
-  return { args: { id: id.args, at: Math.round(at), title: title.args, body: body.args, url: address.href } };
+  return { args: { id: id.args, at: Math.round(at), title: title.args, body: body.args, url: address.text } };
 }
 
 /** Why a call that needs the permission cannot have it, or null when it may go on. */
@@ -166,22 +156,23 @@ export function permissionReport(status: NotificationPermission): { allowed: boo
 export interface NotificationShell {
   readonly mounted: boolean;
   readonly _platform: { readonly notifications: NotificationsPort; readonly links: LinkSource };
-  _onLink(link: unknown): void;
+  /** A link that opens the app, already read. */
+  _onAppLink(read: AppLink | null): void;
   _toast(text: string, onPress?: () => void): void;
 }
 
 /** Where a tap leads: its in-app address, or home for anything else. */
-export function tapTarget(url: unknown): string {
-  return notificationAddress(url)?.href ?? HOME_URL;
+export function tapTarget(url: unknown): Uri {
+  return notificationAddress(url) ?? homeSite();
 }
 
 /**
  * The link that started the app, or the tap on a notification that did
  * (which then leads there, or home when its address is not the service's).
  */
-export function launchLinkOrTap(shell: Pick<NotificationShell, '_platform'>): Promise<string | null> {
+export function launchLinkOrTap(shell: Pick<NotificationShell, '_platform'>): Promise<AppLink | null> {
   return new Promise((resolve) => {
-    let link: string | null = null;
+    let link: AppLink | null = null;
     let pending = 2;
     const done = (): void => {
       pending -= 1;
@@ -190,11 +181,14 @@ export function launchLinkOrTap(shell: Pick<NotificationShell, '_platform'>): Pr
     // A tap answers at once: a link can't also have started the app.
     void attempt(() => shell._platform.notifications.launchTap()).then((tap) => {
       // One whose address is not the service's starts the app at home, as a plain start does.
-      if (tap.ok && tap.value !== null && typeof tap.value === 'object') resolve(notificationAddress(tap.value.url)?.href ?? null);
+      if (tap.ok && tap.value !== null && typeof tap.value === 'object') {
+        const address = notificationAddress(tap.value.url);
+        resolve(address === null ? null : readParsedLink(address));
+      }
       done();
     });
     void attempt(() => shell._platform.links.initial()).then((answer) => {
-      link = answer.ok && typeof answer.value === 'string' ? answer.value : null;
+      link = answer.ok ? readLink(answer.value) : null;
       done();
     });
   });
@@ -203,7 +197,7 @@ export function launchLinkOrTap(shell: Pick<NotificationShell, '_platform'>): Pr
 /** A tap while the app runs: a link that opens the app, to the notification's page or home. */
 export function onNotificationTap(shell: NotificationShell, tap: NotificationTap): void {
   if (!shell.mounted || tap === null || typeof tap !== 'object') return;
-  shell._onLink(tapTarget(tap.url));
+  shell._onAppLink(readParsedLink(tapTarget(tap.url)));
 }
 
 /** A push while the app is in front: the floating message with its title; a tap on it is a tap on the push. */

@@ -58,7 +58,7 @@ const call = (method: string, args?: unknown, activation = true): PageApiCall =>
   method,
   args,
   activation,
-  base: 'https://www.zentoria.gg/tournaments/42',
+  base: parseUri('https://www.zentoria.gg/tournaments/42'),
 });
 
 async function run(c: PageApiCall, ports = fakePorts().ports, shareOpen = false): Promise<PageApiAnswer> {

@@ -3,8 +3,6 @@
 // here, whatever the page-side object already checked) and runs over the
 // ports it names. Calls arrive as channel messages and are answered with a
 // script that settles the page's promise; nothing here knows a platform.
-import { URL } from 'whatwg-url-minimum';
-
 import { NOTIFICATION_METHODS } from './notification_methods';
 import type {
   CallContext,
@@ -17,7 +15,7 @@ import type {
 } from './page_api_calls';
 import type { HapticKind, ShareData, ShareOutcome } from './ports';
 import { channelOrigin } from './trust';
-import type { Uri } from './uri';
+import { resolveReference, type Uri } from './uri';
 
 /** Bumped when a method changes in a way a page could notice; new methods alone do not. */
 export const PAGE_API_VERSION = 1;
@@ -70,7 +68,7 @@ function textField(obj: Record<string, unknown>, key: string, max: number): Read
 }
 
 /** Web Share's data check, with files not supported and URLs limited to the web. */
-export function readShareData(args: unknown, base: string | null): Read<ShareData> {
+export function readShareData(args: unknown, base: Uri | null): Read<ShareData> {
   if (args === undefined || args === null) return refuse('TypeError', 'share() needs an object with title, text or url');
   if (typeof args !== 'object' || Array.isArray(args)) return refuse('TypeError', 'share() takes an object');
   const obj = args as Record<string, unknown>;
@@ -92,16 +90,12 @@ export function readShareData(args: unknown, base: string | null): Read<ShareDat
   }
   let url: string | undefined;
   if (urlText !== undefined) {
-    let parsed: URL;
-    try {
-      parsed = base === null ? new URL(urlText) : new URL(urlText, base);
-    } catch {
-      return refuse('TypeError', 'url is not a valid URL');
-    }
-    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    const parsed = resolveReference(base, urlText);
+    if (parsed === null) return refuse('TypeError', 'url is not a valid URL');
+    if (parsed.scheme !== 'https' && parsed.scheme !== 'http') {
       return refuse('TypeError', 'url must be an http or https address');
     }
-    url = parsed.href;
+    url = parsed.text;
   }
   const data: { title?: string; text?: string; url?: string } = {};
   if (title !== undefined) data.title = title;
@@ -166,7 +160,7 @@ export const PAGE_API_METHODS: Readonly<Record<string, MethodSpec<unknown>>> = O
 export const PAGE_API_METHOD_NAMES: readonly string[] = Object.freeze(Object.keys(PAGE_API_METHODS));
 
 /** The shape of an "api" channel message, or null when it is not one the shell can answer. */
-export function readApiCall(value: Record<string, unknown>, base: string | null): PageApiCall | null {
+export function readApiCall(value: Record<string, unknown>, base: Uri | null): PageApiCall | null {
   const id = value.id;
   if (typeof id !== 'string' || id === '' || id.length > MAX_ID || !/^[\w:.-]+$/.test(id)) return null;
   const method = typeof value.method === 'string' ? value.method : '';
@@ -281,7 +275,8 @@ export class PageApi {
     if (!isPageApiSender(sender, (uri) => this._deps.isServiceHost(uri))) return Promise.resolve();
     const origin = channelOrigin(sender.origin);
     if (origin === null) return Promise.resolve();
-    const call = readApiCall(value, origin.origin + '/');
+    // The origin's own parsed form is its root address, the base of relative URLs.
+    const call = readApiCall(value, origin);
     if (call === null) return Promise.resolve();
     if (this._pending >= MAX_PENDING) {
       return this._answer(origin.origin, {

@@ -3,6 +3,7 @@
 // only, so the table and the modules that add entries to it share them without
 // importing each other.
 import type { ShellPlatform } from './ports';
+import type { Uri } from './uri';
 
 /** Error names a call can reject with, as the page sees them (DOMException names, TypeError for arguments). */
 export type PageApiErrorName =
@@ -33,7 +34,7 @@ export interface PageApiCall {
   /** The page-side bridge saw a recent tap for this call (and used it up). */
   readonly activation: boolean;
   /** The caller's document address, for resolving relative URLs. */
-  readonly base: string | null;
+  readonly base: Uri | null;
 }
 
 /** Per-call context a handler may use: the shell's own state for it. */

@@ -2,11 +2,33 @@
 // main-frame errors and URL changes, kept apart from the late loads being
 // undone.
 import { ROUTE_CHANGED_SCRIPT } from '../../bridge';
+import { TIMINGS } from './constants';
 import { failedLate, reportsLateLoad, startedLate, type LateLoadShell } from './late_load';
 import { isWebScheme } from './link_policy';
-import { attempt } from './platform_calls';
+import { attempt, cancel } from './platform_calls';
+import type { Cancel } from './ports';
 import type { ShellContext } from './shell_context';
 import { parseUriWithoutFragment, type Uri } from './uri';
+
+/** What the loading bar reads and writes of the shell. */
+export interface LoadingShell extends Pick<ShellContext, 'mounted' | '_after' | '_change'> {
+  readonly _loading: boolean;
+  _loadingWatchdog: Cancel | null;
+}
+
+/** Shows or ends the loading bar; a bar that no load ends goes by itself after the watchdog's time. */
+export function setLoading(shell: LoadingShell, value: boolean): void {
+  cancel(shell._loadingWatchdog);
+  shell._loadingWatchdog = null;
+  if (value && shell.mounted) {
+    const timer = shell._after(TIMINGS.loadingWatchdogMs, () => {
+      if (shell._loadingWatchdog === timer) shell._loadingWatchdog = null;
+      if (shell.mounted) shell._change({ _loading: false });
+    });
+    shell._loadingWatchdog = timer;
+  }
+  if (shell.mounted && shell._loading !== value) shell._change({ _loading: value });
+}
 
 /** What the page events read and write of the shell. */
 export interface PageEventsShell
@@ -16,7 +38,7 @@ export interface PageEventsShell
   _bridgeReady: boolean;
   _adminHost: boolean;
   _shownUrl: string | null;
-  _lastInAppUrl: string | null;
+  _lastInAppUrl: Uri | null;
   _lastQuery: string;
   _retryTarget: Uri | null;
   /** The path of the last "navStart" whose route has not been reported yet, or null. */
@@ -90,6 +112,6 @@ export function urlChanged(shell: PageEventsShell, url: string): void {
 function noteInAppUrl(shell: PageEventsShell, url: unknown): Uri | null {
   const uri = parseUriWithoutFragment(url);
   if (!uri || !shell._staysInApp(uri)) return null;
-  if (isWebScheme(uri.scheme)) shell._lastInAppUrl = uri.text;
+  if (isWebScheme(uri.scheme)) shell._lastInAppUrl = uri;
   return uri;
 }

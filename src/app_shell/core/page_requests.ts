@@ -4,10 +4,10 @@
 // stricter than the channel's: partner pages may talk to the bridge, not ask
 // the app for anything.
 import { REFRESH_SCRIPT } from '../../bridge';
-import { isPageApiSender, type PageApi } from './page_api';
+import { isPageApiSender, PageApi } from './page_api';
 import { attempt } from './platform_calls';
-import type { ChannelMessage } from './ports';
-import { readPullReport, type PullRefresh } from './pull_refresh';
+import type { ChannelMessage, ShellPlatform } from './ports';
+import { PullRefresh, readPullReport } from './pull_refresh';
 import type { ShellContext } from './shell_context';
 import { isWebScheme, staysInApp } from './link_policy';
 import { parseUri, type Uri } from './uri';
@@ -23,6 +23,30 @@ export interface PageRequestsShell
   readonly _path: string;
   readonly _pageApi: PageApi;
   readonly _pull: PullRefresh;
+}
+
+const noop = (): void => {};
+
+/** The page API of a shell: calls from its trusted pages, answered in its web view while it is mounted. */
+export function createPageApi(
+  shell: Pick<ShellContext, 'mounted' | '_web' | '_siteHosts'>,
+  ports: ShellPlatform,
+): PageApi {
+  return new PageApi({
+    ports,
+    runScript: (script) => shell._web.runJavaScript(script),
+    isServiceHost: (uri) => isServiceHost(shell, uri),
+    mounted: () => shell.mounted,
+  });
+}
+
+/** Pull-to-refresh of a shell, on its clock (a clock that fails is a timer that never fires). */
+export function createPullRefresh(shell: PageRequestsShell & Pick<ShellContext, '_after' | '_now'>): PullRefresh {
+  return new PullRefresh({
+    clock: { after: (ms, fn) => shell._after(ms, fn) ?? { cancel: noop }, nowMicros: () => shell._now() ?? 0 },
+    allowed: () => pullAllowed(shell),
+    refresh: () => refreshPage(shell),
+  });
 }
 
 /** A host of the service itself: the in-app rule without the partner hosts. */

@@ -1,6 +1,6 @@
 // Calling the platform: every request may throw at once or reject later, and
 // the core carries on either way.
-import type { Cancel, WebViewController } from './ports';
+import type { Cancel, ShellPlatform, WebViewController } from './ports';
 
 export type Attempt<T> = { ok: true; value: T } | { ok: false };
 
@@ -13,6 +13,34 @@ export function attempt<T>(fn: () => Promise<T> | T): Promise<Attempt<T>> {
     );
   } catch {
     return Promise.resolve({ ok: false as const });
+  }
+}
+
+/** A one-shot timer of the platform's clock, or null when the clock could not set one. */
+export function timer(platform: Pick<ShellPlatform, 'clock'>, ms: number, fn: () => void): Cancel | null {
+  try {
+    return platform.clock.after(ms, fn) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The platform's wall clock in microseconds, or null when it could not tell. */
+export function wallClock(platform: Pick<ShellPlatform, 'clock'>): number | null {
+  try {
+    return platform.clock.nowMicros();
+  } catch {
+    return null;
+  }
+}
+
+/** Shows a floating message (a button with onPress); one that can't be shown is dropped. */
+export function showToast(platform: Pick<ShellPlatform, 'toasts'>, text: string, onPress?: () => void): void {
+  try {
+    if (onPress) platform.toasts.show(text, onPress);
+    else platform.toasts.show(text);
+  } catch {
+    // Dropped.
   }
 }
 

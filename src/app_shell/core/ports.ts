@@ -170,6 +170,18 @@ export interface ShellPlatform {
   /** Hides the status and navigation bars (a fullscreen video) or brings them back. */
   systemBars: { setHidden(hidden: boolean): void };
   authSession: AuthSessionPort;
+  /** What names this app to the system, from its config: links to it are never handed off. */
+  appIdentity: AppIdentity;
+}
+
+/** The app's names as its config gives them (the core derives its own URL schemes from these). */
+export interface AppIdentity {
+  /** The config's URL schemes. */
+  readonly schemes: readonly string[];
+  /** The Android package name, which Android also takes as a scheme. */
+  readonly androidPackage: string | null;
+  /** The project slug: the development client answers `exp+<slug>`. */
+  readonly slug: string | null;
 }
 
 // ---- notifications: reminders the site sets and pushes

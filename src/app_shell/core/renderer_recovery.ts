@@ -3,6 +3,7 @@
 import { TEXTS, TIMINGS } from './constants';
 import { attempt } from './platform_calls';
 import type { ShellContext } from './shell_context';
+import type { Uri } from './uri';
 
 /** What renderer recovery reads and writes of the shell. */
 export interface RendererShell
@@ -10,7 +11,7 @@ export interface RendererShell
   readonly _path: string;
   _bridgeReady: boolean;
   /** The last http(s) in-app address the web view reported. */
-  readonly _lastInAppUrl: string | null;
+  readonly _lastInAppUrl: Uri | null;
   /** Times (microseconds) of the renderer recoveries made, newest last. */
   _rendererRecoveries: number[];
   _webDead: boolean;
@@ -27,8 +28,8 @@ export async function recoverRenderer(shell: RendererShell): Promise<void> {
     shell._setLoading(true);
     await attempt(() => shell._web.recreate());
     if (!shell.mounted) return;
-    const address = shell._lastInAppUrl ?? shell._homeAt(shell._path).text;
-    await attempt(() => shell._web.loadUrl(address));
+    const address = shell._lastInAppUrl ?? shell._homeAt(shell._path);
+    await attempt(() => shell._web.loadUrl(address.text));
     return;
   }
   shell._webDead = true;

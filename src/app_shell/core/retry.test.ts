@@ -3,6 +3,7 @@
 import { settle } from '../../test_support/fakes';
 import { loadFirstPage, startShell, tryAgain } from '../../test_support/shell_harness';
 import { HOME_URL, TIMINGS } from './constants';
+import { parseUri } from './uri';
 
 const HOME = 'https://www.zentoria.gg';
 
@@ -124,7 +125,7 @@ describe('retrying', () => {
     const h = await startShell();
     await loadFirstPage(h, '/');
     h.fake.web.clearCalls();
-    h.shell._retry(`${HOME_URL}/leaderboard`);
+    h.shell._retry(parseUri(`${HOME_URL}/leaderboard`)!);
     h.fake.clock.advance(TIMINGS.retryDelayMs);
     await settle();
     expect(h.fake.web.argsOf('loadUrl')).toEqual([`${HOME_URL}/leaderboard`]);

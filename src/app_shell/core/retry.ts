@@ -16,9 +16,10 @@ export interface RetryShell extends Pick<ShellContext, 'mounted' | '_web' | '_ch
 }
 
 /** Retries at once in state; the load follows 350 ms later. */
-export function retry(shell: RetryShell, target?: string | Uri): void {
+export function retry(shell: RetryShell, target?: Uri): void {
   if (!shell.mounted) return;
-  const to = typeof target === 'string' ? parseUri(target) : isUri(target) ? target : null;
+  // Only a parsed address is a target; anything else a caller passes is a retry without one.
+  const to = isUri(target) ? target : null;
   if (to) shell._retryTarget = to;
   shell._change({ _retrying: true });
   shell._after(TIMINGS.retryDelayMs, () => void retryStep(shell, to));

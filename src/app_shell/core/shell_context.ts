@@ -26,5 +26,5 @@ export interface ShellContext {
   /** Loads an address in the web view; never rejects. */
   _load(uri: Uri): void;
   _toast(text: string): void;
-  _retry(target?: string | Uri): void;
+  _retry(target?: Uri): void;
 }

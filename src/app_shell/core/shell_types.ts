@@ -23,6 +23,24 @@ export type ShellFields = {
   -readonly [K in keyof ShellSnapshot]: ShellSnapshot[K];
 };
 
+/** A frozen copy of the shell fields, for the screen. */
+export function snapshotOf(s: ShellSnapshot): ShellSnapshot {
+  return Object.freeze({
+    _pageReady: s._pageReady,
+    _minSplashElapsed: s._minSplashElapsed,
+    _splashDone: s._splashDone,
+    _path: s._path,
+    _tab: s._tab,
+    _loading: s._loading,
+    _bridgeReady: s._bridgeReady,
+    _error: s._error,
+    _retrying: s._retrying,
+    _online: s._online,
+    _banner: s._banner,
+    _adminHost: s._adminHost,
+  });
+}
+
 /** The part of `_AppShellState` the screen composition talks to. */
 export interface ShellScreenApi {
   readonly _web: WebViewController;
@@ -37,7 +55,8 @@ export interface ShellScreenApi {
   subscribe(listener: () => void): () => void;
   /** The same object until the next change of state. */
   snapshot(): ShellSnapshot;
-  _retry(target?: string): void;
+  /** Try again, from the error view. */
+  _retry(): void;
   _onTabTap(index: number): Promise<void>;
   _onBack(): Promise<void>;
   /** The splash has played its exit. */

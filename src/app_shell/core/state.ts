@@ -1,44 +1,36 @@
 // The shell state: every shell field, and the handlers the screen, the
 // platform adapters and the web view call. Each policy lives in a module of
-// its own that takes the part of the state it needs; the handlers here are
-// short delegations to them. Platform-neutral: it talks to the platform only
-// through the ports, and every platform call may fail.
-import type { URL } from 'whatwg-url-minimum';
-
+// its own that takes the part of the state it needs (start-up and tear-down
+// in start_up.ts); the handlers here are short delegations to them.
+// Platform-neutral: it talks to the platform only through the ports, and
+// every platform call may fail.
 import { BRIDGE_SCRIPT } from '../../bridge';
-import {
-  API_URL,
-  CHANNEL_NAME,
-  HOME_URL,
-  PARTNER_HOSTS,
-  TIMINGS,
-  USER_AGENT_SUFFIX,
-  USER_AGENT_TOKEN,
-  WEB_VIEW_BACKGROUND,
-} from './constants';
+import { API_URL, PARTNER_HOSTS, TIMINGS } from './constants';
 import { createAuthSessions, type AuthSessions, type AuthSessionShell } from './auth_session';
-import { connectivityChanged, sameList, type ConnectivityShell } from './connectivity';
+import { connectivityChanged, type ConnectivityShell } from './connectivity';
 import { gateChannelMessage, handleBridgeMessage, type BridgeShell } from './bridge_messages';
-import { fileUris, pickOptions } from './file_chooser';
+import { homeAt, homeSite, readLink, type AppLink } from './deep_links';
+import { pickFiles } from './file_chooser';
 import { openExternally, repeatsHandOff, type HandOffShell } from './hand_off';
-import {
-  awaitLaunchLink,
-  firstLoad,
-  firstRoadEnded,
-  inAppLinkAddress,
-  onLink,
-  type IncomingLinksShell,
-} from './incoming_links';
+import { firstRoadEnded, onLink, type IncomingLinksShell } from './incoming_links';
 import { forgetPrevented, type LateLoadShell } from './late_load';
-import { isWebScheme, staysInApp, type SiteHosts } from './link_policy';
+import { staysInApp, type SiteHosts } from './link_policy';
 import { decideNavigation, type NavigationShell } from './navigation';
 import { NetBanner } from './net_banner';
-import { subscribeNotifications, type NotificationShell } from './notifications';
-import { PageApi } from './page_api';
-import { handlePageRequest, isServiceHost, pullAllowed, refreshPage, type PageRequestsShell } from './page_requests';
-import { mainFrameError, pageFinished, pageStarted, urlChanged, type PageEventsShell } from './page_events';
+import type { NotificationShell } from './notifications';
+import type { PageApi } from './page_api';
+import { createPageApi, createPullRefresh, handlePageRequest, type PageRequestsShell } from './page_requests';
+import {
+  mainFrameError,
+  pageFinished,
+  pageStarted,
+  setLoading,
+  urlChanged,
+  type LoadingShell,
+  type PageEventsShell,
+} from './page_events';
 import { PageServices } from './page_services';
-import { attempt, cancel, deadController } from './platform_calls';
+import { attempt, deadController, showToast, timer, wallClock } from './platform_calls';
 import type {
   Cancel,
   ChannelMessage,
@@ -48,19 +40,18 @@ import type {
   ShellPlatform,
   Transport,
   WebViewController,
-  WebViewHandlers,
-  WebViewSettings,
 } from './ports';
-import { PullRefresh } from './pull_refresh';
+import type { PullRefresh } from './pull_refresh';
 import { recoverRenderer, type RendererShell } from './renderer_recovery';
 import { retry, type RetryShell } from './retry';
 import type { ShellContext } from './shell_context';
-import type { ShellFields, ShellScreenApi, ShellSnapshot } from './shell_types';
+import { snapshotOf, type ShellFields, type ShellScreenApi, type ShellSnapshot } from './shell_types';
+import { startUp, tearDown, type StartUpShell } from './start_up';
 import { pressBack, tapTab, type TabsAndBackShell } from './tabs_and_back';
 import { tabForPath } from './tabs';
 import { TimedAddresses } from './timed_addresses';
 import { noteTap, type GestureShell } from './user_gesture';
-import { parseUri, resolveReference, type Uri } from './uri';
+import { parseUri, type Uri } from './uri';
 
 export type { ShellFields } from './shell_types';
 
@@ -83,10 +74,11 @@ export class _AppShellState
     NotificationShell,
     PageRequestsShell,
     GestureShell,
-    AuthSessionShell
+    AuthSessionShell,
+    LoadingShell,
+    StartUpShell
 {
   _web: WebViewController = deadController;
-  private _homeUri: Uri | null = null;
   private _apiUri: Uri | null = null;
   _pageReady = false;
   _minSplashElapsed = false;
@@ -110,7 +102,7 @@ export class _AppShellState
   /** The query ("" for none) of the last in-app address seen, for telling a query change. */
   _lastQuery = '';
   /** The last http(s) in-app address the web view reported, for renderer recovery. */
-  _lastInAppUrl: string | null = null;
+  _lastInAppUrl: Uri | null = null;
   /** Times (microseconds) of the renderer recoveries made, newest last. */
   _rendererRecoveries: number[] = [];
   /** The renderer died too often; the next retry recreates the web view first. */
@@ -146,7 +138,7 @@ export class _AppShellState
   // The first load waits for the user agent and for the launch link (briefly).
   _userAgentDone = false;
   _launchLinkKnown = false;
-  _launchAddress: URL | null = null;
+  _launchAddress: Uri | null = null;
   _firstLoadIssued = false;
   /** Counts the links taken, so a late launch link never overrides a newer one. */
   _linkSeq = 0;
@@ -165,7 +157,8 @@ export class _AppShellState
   private readonly _listeners = new Set<() => void>();
   private _snapshot: ShellSnapshot | null = null;
   private _hosts: SiteHosts | null = null;
-  private _lastTransports: Transport[] | null = null;
+  /** The last transports handled, so an equal report is not handled again. */
+  _lastTransports: Transport[] | null = null;
 
   constructor(platform: ShellPlatform) {
     this._platform = platform;
@@ -180,21 +173,12 @@ export class _AppShellState
     this._onSplashDone = this._onSplashDone.bind(this);
     this._onLifecycle = this._onLifecycle.bind(this);
     this._onLink = this._onLink.bind(this);
-    this._pageApi = new PageApi({
-      ports: platform,
-      runScript: (script) => this._web.runJavaScript(script),
-      isServiceHost: (uri) => isServiceHost(this, uri),
-      mounted: () => this.mounted,
-    });
-    this._pull = new PullRefresh({
-      clock: { after: (ms, fn) => this._after(ms, fn) ?? { cancel: noop }, nowMicros: () => this._now() ?? 0 },
-      allowed: () => pullAllowed(this),
-      refresh: () => refreshPage(this),
-    });
+    this._pageApi = createPageApi(this, platform);
+    this._pull = createPullRefresh(this);
   }
 
   get _home(): Uri {
-    return (this._homeUri ??= parseUri(HOME_URL)!);
+    return homeSite();
   }
 
   get _api(): Uri {
@@ -221,23 +205,7 @@ export class _AppShellState
   }
 
   snapshot(): ShellSnapshot {
-    if (this._snapshot === null) {
-      this._snapshot = Object.freeze({
-        _pageReady: this._pageReady,
-        _minSplashElapsed: this._minSplashElapsed,
-        _splashDone: this._splashDone,
-        _path: this._path,
-        _tab: this._tab,
-        _loading: this._loading,
-        _bridgeReady: this._bridgeReady,
-        _error: this._error,
-        _retrying: this._retrying,
-        _online: this._online,
-        _banner: this._banner,
-        _adminHost: this._adminHost,
-      });
-    }
-    return this._snapshot;
+    return (this._snapshot ??= snapshotOf(this));
   }
 
   /** Change state: assign the fields, then notify subscribers once. Inert unless mounted. */
@@ -262,138 +230,29 @@ export class _AppShellState
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
-    const p = this._platform;
-
-    // Observe the app lifecycle first, so a resume during start-up is not missed.
-    try {
-      this._lifecycleSub = p.lifecycle.subscribe((s) => this._onLifecycle(s)) ?? null;
-    } catch {
-      this._lifecycleSub = null;
-    }
-
-    // Make the web view with the shell's settings and every handler it reports to;
-    // a platform that cannot make one gets a controller that refuses everything.
-    const settings: WebViewSettings = {
-      channelName: CHANNEL_NAME,
-      backgroundColor: WEB_VIEW_BACKGROUND,
-      javaScriptEnabled: true,
-      supportZoom: false,
-      webContentsDebugging: false,
-      mediaPlaybackRequiresUserGesture: false,
-    };
-    const handlers: WebViewHandlers = {
-      onNavigationRequest: (url) => this._onNavigationRequest(url),
-      onPageStarted: (url) => this._onPageStarted(url),
-      onPageFinished: (url) => void this._onPageFinished(url),
-      onUrlChange: (url) => this._onUrlChange(url),
-      onWebResourceError: (error) => this._onMainFrameError(error),
-      onChannelMessage: (message) => this._onChannelMessage(message),
-      onFileChooser: (request) => this._pickFiles(request),
-      onRenderProcessGone: () => void this.onRenderProcessGone(),
-    };
-    try {
-      this._web = p.createWebView(settings, handlers) ?? deadController;
-    } catch {
-      this._web = deadController;
-    }
-
-    // Read and tag the user agent, then make the first load. The set request is issued before
-    // the load, and requests run in order, so the first request is tagged.
-    // The first load goes to the launch link's address when there is one.
-    awaitLaunchLink(this);
-    void attempt(() => this._web.getUserAgent()).then((read) => {
-      if (!this.mounted) return;
-      if (read.ok) {
-        const ua = read.value;
-        if (typeof ua === 'string' && ua !== '' && !ua.includes(USER_AGENT_TOKEN)) {
-          void attempt(() => this._web.setUserAgent(ua + USER_AGENT_SUFFIX));
-        }
-      }
-      this._userAgentDone = true;
-      firstLoad(this);
-    });
-
-    // Start the splash timers; never cancelled, inert once the shell is gone.
-    this._after(TIMINGS.minSplashMs, () => {
-      if (this.mounted) this._change({ _minSplashElapsed: true });
-    });
-    this._after(TIMINGS.firstPageFallbackMs, () => {
-      if (this.mounted && !this._pageReady) this._change({ _pageReady: true });
-    });
-
-    // Subscribe to connectivity; a list equal to the one before is not handled again.
-    try {
-      this._connectivitySub =
-        p.connectivity.subscribe((transports) => {
-          if (!this.mounted) return;
-          if (this._lastTransports !== null && sameList(this._lastTransports, transports)) return;
-          this._lastTransports = Array.isArray(transports) ? transports.slice() : null;
-          this._onConnectivity(transports);
-        }) ?? null;
-    } catch {
-      this._connectivitySub = null;
-    }
-
-    // Subscribe to the links that open the app while it runs.
-    try {
-      this._linksSub = p.links.subscribe((link) => this._onLink(link)) ?? null;
-    } catch {
-      this._linksSub = null;
-    }
-
-    // 9. Taps on notifications, and pushes while the app is in front.
-    this._notificationsSub = subscribeNotifications(this);
+    startUp(this);
   }
 
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
     if (!this._started) return;
-    cancel(this._lifecycleSub);
-    this._lifecycleSub = null;
-    cancel(this._connectivitySub);
-    this._connectivitySub = null;
-    cancel(this._bannerTimer);
-    this._bannerTimer = null;
-    cancel(this._loadingWatchdog);
-    this._loadingWatchdog = null;
-    cancel(this._linksSub);
-    this._linksSub = null;
-    cancel(this._notificationsSub);
-    this._notificationsSub = null;
-    this._pull.reset();
+    tearDown(this);
     this._services?.dispose();
   }
 
   _after(ms: number, fn: () => void): Cancel | null {
-    try {
-      return this._platform.clock.after(ms, fn) ?? null;
-    } catch {
-      return null;
-    }
+    return timer(this._platform, ms, fn);
   }
 
   _now(): number | null {
-    try {
-      return this._platform.clock.nowMicros();
-    } catch {
-      return null;
-    }
+    return wallClock(this._platform);
   }
 
   // ---- page-load tracking ----------------------------------------------
 
   _setLoading(value: boolean): void {
-    cancel(this._loadingWatchdog);
-    this._loadingWatchdog = null;
-    if (value && this.mounted) {
-      const timer = this._after(TIMINGS.loadingWatchdogMs, () => {
-        if (this._loadingWatchdog === timer) this._loadingWatchdog = null;
-        if (this.mounted) this._change({ _loading: false });
-      });
-      this._loadingWatchdog = timer;
-    }
-    if (this.mounted && this._loading !== value) this._change({ _loading: value });
+    setLoading(this, value);
   }
 
   _setPath(path: string): void {
@@ -402,13 +261,11 @@ export class _AppShellState
     this._change({ _path: p, _tab: tabForPath(p) });
   }
 
-  /** Page started. */
   _onPageStarted(url: string): void {
     pageStarted(this, url);
     this._services?.pageGone();
   }
 
-  /** Page finished. */
   _onPageFinished(_url?: string): Promise<void> {
     return pageFinished(this);
   }
@@ -428,15 +285,9 @@ export class _AppShellState
     return staysInApp(uri, this._siteHosts);
   }
 
-  /**
-   * The home site resolved against a site path. A path that would lead off
-   * the app's hosts (a "//host" path from a page, say) or does not parse
-   * gives the home site itself.
-   */
+  /** The home site at a site path; the home site itself for a path that leads off the app's hosts. */
   _homeAt(path: string): Uri {
-    const resolved = resolveReference(this._home, path);
-    if (resolved && isWebScheme(resolved.scheme) && this._staysInApp(resolved)) return resolved;
-    return this._home;
+    return homeAt(path, (uri) => this._staysInApp(uri));
   }
 
   _load(uri: Uri): void {
@@ -461,34 +312,26 @@ export class _AppShellState
   }
 
   /** Hands a link to another app; never rejects. The launcher is asked synchronously. */
-  _openExternally(link: Uri | string): Promise<void> {
-    return openExternally(this, link) ?? Promise.resolve();
+  _openExternally(uri: Uri): Promise<void> {
+    return openExternally(this, uri) ?? Promise.resolve();
   }
 
   _toast(text: string, onPress?: () => void): void {
-    if (!this.mounted) return;
-    try {
-      if (onPress) this._platform.toasts.show(text, onPress);
-      else this._platform.toasts.show(text);
-    } catch {
-      // A message that can't be shown is dropped.
-    }
+    if (this.mounted) showToast(this._platform, text, onPress);
   }
 
-  // ---- links that open the app --------------------------------------------
+  // ---- links that open the app, sign-in in the phone's browser ----------
 
-  /** The in-app address of a link, or null for a link the app ignores. */
-  _linkAddress(link: unknown): URL | null {
-    return inAppLinkAddress(this, link);
-  }
-
-  /** A link that opens the app while it runs; an ignored link changes nothing. An auth session's return is its own. */
+  /** A link that opens the app while it runs (its text, from the platform); an ignored link changes nothing. */
   _onLink(link: unknown, fromPage = false): void {
-    if (this.mounted && this._authSessions.takeLink(link)) return;
-    onLink(this, link, fromPage === true);
+    this._onAppLink(readLink(link), fromPage);
   }
 
-  // ---- sign-in in the phone's browser ----------------------------------------
+  /** A link already read; an auth session's return is its own. */
+  _onAppLink(read: AppLink | null, fromPage = false): void {
+    if (this.mounted && this._authSessions.takeLink(read)) return;
+    onLink(this, read, fromPage === true);
+  }
 
   get _authSessions(): AuthSessions {
     return (this._sessions ??= createAuthSessions(this));
@@ -505,7 +348,7 @@ export class _AppShellState
   }
 
   /** Retries at once in state; the load follows 350 ms later. */
-  _retry(target?: string | Uri): void {
+  _retry(target?: Uri): void {
     retry(this, target);
   }
 
@@ -535,8 +378,7 @@ export class _AppShellState
 
   _onPageService(type: unknown, message: Record<string, unknown>): void {
     if (!this.mounted) return;
-    this._services ??= new PageServices(this);
-    this._services.handle(type, message);
+    (this._services ??= new PageServices(this)).handle(type, message);
   }
 
   // ---- tabs, back, file chooser, splash, renderer -------------------------
@@ -550,9 +392,8 @@ export class _AppShellState
   }
 
   /** The picker's failure is passed back to the web view as it is. */
-  async _pickFiles(request: FileSelectorRequest): Promise<string[]> {
-    // fileUris answers [] for no selection (null) as well.
-    return fileUris(await this._platform.filePicker.pick(pickOptions(request)));
+  _pickFiles(request: FileSelectorRequest): Promise<string[]> {
+    return pickFiles(this._platform, request);
   }
 
   _onSplashDone(): void {

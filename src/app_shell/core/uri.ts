@@ -194,8 +194,14 @@ function terminator(text: string, from: number): number {
   return -1;
 }
 
-/** Resolves reference text against a base; null when the parser refuses the result. */
-export function resolveReference(base: Uri, refText: unknown): Uri | null {
+/**
+ * Resolves reference text against a base exactly as the engine does (a
+ * page's `new URL(text, base)`); without a base the text must be absolute.
+ * Null when the parser refuses the result. The one place outside parseUri
+ * where the WHATWG parser is called: the rest of the core sees only Uri.
+ */
+export function resolveReference(base: Uri | null, refText: unknown): Uri | null {
+  if (base === null) return parseUri(refText);
   if (typeof refText !== 'string' || refText.length > MAX_URL_LENGTH) return null;
   let url: URL;
   try {
