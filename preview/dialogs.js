@@ -32,6 +32,7 @@ function createDialogs({ page, pageSession, record, windowed, dispatch, mode }) 
       const { bounds } = await pageSession.send('Browser.getWindowForTarget');
       return { centreX: bounds.left + bounds.width / 2, centreY: bounds.top + bounds.height / 2 };
     } catch {
+      // Where the window is cannot be read: the middle of a phone-sized window at the screen's corner.
       return { centreX: 206, centreY: 457 };
     }
   }
