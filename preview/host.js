@@ -132,7 +132,8 @@ async function openAppWindow(browser, phone) {
  *   pushToken  the device's push token the app reports (default null: push not set up)
  *   notificationBanner  draw the newest notification at the top of the app window (default: with a display)
  *   dialogs   headless answers to the page's dialogs: (dialog) => answer, or 'wait' for answerDialog();
- *             default OK. In the window the shell draws each dialog and the player answers.
+ *             default OK. In the window the shell draws each dialog in a small window of its own
+ *             over the app, and the player answers there.
  *   log(line) gets one line per shell event
  */
 async function launchPreview(options = {}) {
@@ -258,7 +259,12 @@ async function launchPreview(options = {}) {
 
   const center = createNotificationCenter({ options, record, dispatch, windowed });
   const pageServices = createPageServices({ page, record });
-  const dialogs = createDialogs({ page, record, windowed, dispatch, mode: options.dialogs });
+  const dialogs = createDialogs({ page, pageSession, record, windowed, dispatch, mode: options.dialogs });
+  webView.windows.keepWhen((other) => dialogs.claimWindow(other));
+  // A page that goes away takes its dialog with it.
+  emitter.on('event', (event) => {
+    if (event.name === 'renderProcessGone' || event.name === 'webViewAttached') dialogs.pageGone();
+  });
   const ops = createHostOps({
     webView,
     record,
@@ -311,6 +317,8 @@ async function launchPreview(options = {}) {
     downloads: pageServices.downloads,
     /** Every dialog of the web view's pages: {type, message, defaultValue, answer}. */
     dialogs: dialogs.dialogs,
+    /** The window of the dialog drawn in the app window while one is open (a playwright Page), else null. */
+    dialogWindow: dialogs.dialogWindow,
     /** Answers the oldest dialog waiting: true (OK), false (Cancel) or a prompt's text. */
     answerDialog: async (answer) => dialogs.answerDialog(answer),
     /** The text a page last copied through the app, or null. */

@@ -10,15 +10,29 @@ class WindowGuard {
   /** webView: the frame driver; page, context: the shell page and its browser context. */
   constructor({ webView, page, context, record }) {
     Object.assign(this, { webView, page, context, record });
+    this.keepers = [];
+  }
+
+  /** `keep(page)` says false, or a promise of whether, a new window is the shell's own (its dialog). */
+  keepWhen(keep) {
+    this.keepers.push(keep);
   }
 
   install() {
     const { page, context, record } = this;
+    const closeIt = (other) => {
+      record('secondWindowClosed', { url: other.url() });
+      other.close().catch(() => {});
+    };
     // A window that loads nothing (a blank one a script writes into) is closed as it appears.
     context.on('page', (other) => {
       if (other === page) return;
-      record('secondWindowClosed', { url: other.url() });
-      other.close().catch(() => {});
+      const asked = this.keepers.map((keep) => keep(other)).filter(Boolean);
+      if (asked.length === 0) return closeIt(other);
+      Promise.all(asked).then(
+        (answers) => answers.some(Boolean) || closeIt(other),
+        () => closeIt(other),
+      );
     });
   }
 

@@ -1,7 +1,9 @@
-// The page's dialogs in the preview's window, drawn by the shell over the
-// screen as the phone's web view draws its own: the page's text, OK / Cancel,
-// a text field for a prompt. The host waits for the answer; the page's script
-// waits with it. Headless runs answer in the host and never reach this.
+// The page's dialogs in the preview's window, drawn by the shell as the
+// phone's web view draws its own: the page's text, OK / Cancel, a text field
+// for a prompt. While a page's dialog is open the engine takes no input in the
+// app window, so each one is drawn in a small window of its own over the app,
+// as the phone's dialog is a window above the app. The host waits for the
+// answer; the page's script waits with it. Headless runs answer in the host.
 import { cssColor, displayFont, palette } from '../theme';
 import { onHostEvent } from './preview_host.web';
 
@@ -128,16 +130,87 @@ export function showDialog(doc: Document, kind: DialogKind, message: string, def
     doc.addEventListener('keydown', onKey, true);
     (doc.body || doc.documentElement).append(backdrop);
     (input || ok).focus();
+    input?.select();
   });
 }
 
 const KINDS: readonly DialogKind[] = ['alert', 'confirm', 'prompt', 'beforeunload'];
+const WINDOW_WIDTH = 340;
+
+interface Placement {
+  name: string;
+  centreX: number;
+  centreY: number;
+}
+
+function placementOf(value: unknown): Placement | null {
+  if (!value || typeof value !== 'object') return null;
+  const { name, centreX, centreY } = value as Record<string, unknown>;
+  if (typeof name !== 'string' || !/^zt-dialog-[0-9a-f]{8,64}$/.test(name)) return null;
+  if (typeof centreX !== 'number' || typeof centreY !== 'number' || !Number.isFinite(centreX) || !Number.isFinite(centreY)) return null;
+  return { name, centreX, centreY };
+}
+
+// The dialog window open now, closed when its page goes away.
+let openWindow: { name: string; close(): void } | null = null;
+
+/** Draws a dialog in a window of its own centred on `centre`; null when no window could open. */
+export function showDialogWindow(kind: DialogKind, message: string, defaultValue: string, at: Placement): Promise<DialogAnswer | null> {
+  const left = Math.round(at.centreX - WINDOW_WIDTH / 2);
+  const top = Math.round(at.centreY - 100);
+  const popup = window.open('', at.name, `popup,width=${WINDOW_WIDTH},height=200,left=${left},top=${top}`);
+  if (!popup) return Promise.resolve(null);
+  const doc = popup.document;
+  doc.title = TITLES[kind];
+  Object.assign(doc.documentElement.style, { background: cssColor(palette.surface), colorScheme: 'dark' });
+  Object.assign(doc.body.style, { margin: '0', background: cssColor(palette.surface) });
+  const shown = showDialog(doc, kind, message, defaultValue);
+  // The window is the dialog: no dimmed screen around the box.
+  const backdrop = doc.querySelector<HTMLElement>('[data-testid="page-dialog"]');
+  const box = backdrop?.firstElementChild as HTMLElement | null;
+  if (backdrop && box) {
+    Object.assign(backdrop.style, { position: 'static', padding: '0', background: 'transparent', display: 'block' });
+    Object.assign(box.style, { maxWidth: 'none', border: 'none', borderRadius: '0', boxShadow: 'none', boxSizing: 'border-box' });
+    const height = Math.ceil(box.getBoundingClientRect().height);
+    const chrome = Math.max(0, popup.outerHeight - popup.innerHeight);
+    try {
+      popup.resizeTo(WINDOW_WIDTH, height + chrome);
+      popup.moveTo(left, Math.round(at.centreY - (height + chrome) / 2));
+    } catch {
+      // It stays where it opened.
+    }
+  }
+  popup.focus();
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (answer: DialogAnswer | null) => {
+      if (settled) return;
+      settled = true;
+      clearInterval(watch);
+      if (openWindow?.name === at.name) openWindow = null;
+      if (!popup.closed) popup.close();
+      resolve(answer);
+    };
+    // The player closing the window is a Cancel (an alert has only OK).
+    const watch = setInterval(() => {
+      if (popup.closed) finish(kind === 'alert');
+    }, 200);
+    openWindow = { name: at.name, close: () => finish(null) };
+    shown.then(finish, () => finish(null));
+  });
+}
 
 if (typeof document !== 'undefined') {
   onHostEvent('dialog', (event) => {
     const kind = KINDS.find((k) => k === event.kind) ?? 'alert';
     const message = typeof event.message === 'string' ? event.message : '';
     const value = typeof event.defaultValue === 'string' ? event.defaultValue : '';
-    return showDialog(document, kind, message, value);
+    const at = placementOf(event.window);
+    // Only a window of its own can take the player's answer.
+    return at ? showDialogWindow(kind, message, value, at) : null;
+  });
+  onHostEvent('dialogGone', (event) => {
+    if (openWindow && openWindow.name === event.name) openWindow.close();
+    return true;
   });
 }
