@@ -3,8 +3,9 @@
 // answer. The host records each; in the window the shell draws it in a small
 // window of its own over the app (while a page's dialog is open the engine
 // takes no input in the app window, which also keeps the app modal) and the
-// player answers there; headless, an option or answerDialog() answers, and by
-// default a user pressing OK.
+// player answers there (a beforeunload in a second browser of the host's:
+// while one is open the engine drops real input in all its own windows);
+// headless, an option or answerDialog() answers, and by default OK.
 'use strict';
 const crypto = require('node:crypto');
 

@@ -148,8 +148,8 @@ function createLeaveWindow({ launch = launchCrashable } = {}) {
         () => mine.settle(null),
       );
       return await answered;
-    } catch (error) {
-      if (process.env.ZT_DEBUG_LEAVE) console.error(error);
+    } catch {
+      // No second browser (or it went away): the pending dialog is dismissed, a Stay.
       return null;
     } finally {
       if (shown === mine) shown = null;
