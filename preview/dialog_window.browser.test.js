@@ -139,31 +139,61 @@ test('an alert holds the script until its OK is pressed', { skip }, async () => 
   await noDialogWindow();
 });
 
-// The engine takes no real input in any of its windows while a beforeunload
-// dialog is open (measured: the dialog's window, a window of another context,
-// mouse and keys alike; DevTools input still gets through).
-const BEFOREUNLOAD_BLOCKED = 'the engine drops all real input while a beforeunload dialog is open';
+// The engine takes no real input in any of its own windows while a
+// beforeunload dialog is open, so that one is drawn by a second browser of the
+// shell's: the display's pointer and keys reach it as any other window.
 
-test('leaving a page whose beforeunload asks, answered Stay, keeps the page and its state', { skip, todo: BEFOREUNLOAD_BLOCKED }, async () => {
-  await tapPage('#join');
-  await until(async () => (await pageLog()).endsWith('joined;'), { what: 'joined' });
+/** Taps the page's Leave link and yields the "Leave site?" window once it shows. */
+async function leaveDialog() {
   await tapPage('#leave');
   const dialog = await dialogWindow();
-  try {
-    assert.equal(await dialog.page.locator(testId('page-dialog-cancel')).innerText(), 'STAY');
-    await tapInDialog(dialog, 'page-dialog-cancel');
-    await noDialogWindow();
-    await sleep(800);
-    assert.equal(webPath(preview), '/dialogs.html');
-    assert.match(await pageLog(), /joined;$/, 'the same document, its state kept');
-  } finally {
-    // Leave the page usable for the next case: Stay through the dialog page's own DevTools input.
-    if (preview.dialogWindow()) {
-      const box = await dialog.page.locator(testId('page-dialog-cancel')).boundingBox();
-      await dialog.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await noDialogWindow();
-    }
-  }
+  assert.equal(dialog.title, 'Leave site?');
+  return dialog;
+}
+
+async function stillOnTheMatch() {
+  await noDialogWindow();
+  await sleep(800);
+  assert.equal(webPath(preview), '/dialogs.html');
+  assert.match(await pageLog(), /joined;$/, 'the same document, its state kept');
+}
+
+test('leaving a page whose beforeunload asks, answered Stay, keeps the page and its state', { skip }, async () => {
+  await tapPage('#join');
+  await until(async () => (await pageLog()).endsWith('joined;'), { what: 'joined' });
+  const since = preview.dialogs().length;
+  const dialog = await leaveDialog();
+  assert.equal(preview.dialogs()[since].type, 'beforeunload');
+  const text = await dialog.page.locator(testId('page-dialog')).innerText();
+  assert.ok(text.includes('Changes you made may not be saved.'), text);
+  assert.equal(await dialog.page.locator(testId('page-dialog-cancel')).innerText(), 'STAY');
+  assert.equal(await dialog.page.locator(testId('page-dialog-ok')).innerText(), 'LEAVE');
+  // Centred over the app window, smaller than it, in the theme's surface colour.
+  const app = await windowRect('Zentoria');
+  const own = await windowRect(dialog.title);
+  assert.ok(own.width < app.width && own.height < app.height / 2, JSON.stringify({ app, own }));
+  assert.ok(Math.abs(own.x + own.width / 2 - (app.x + app.width / 2)) <= 2, JSON.stringify({ app, own }));
+  assert.ok(Math.abs(own.y + own.height / 2 - (app.y + app.height / 2)) <= 2, JSON.stringify({ app, own }));
+  assert.equal(await dialog.page.evaluate(() => getComputedStyle(document.body).backgroundColor), 'rgb(16, 19, 26)');
+  await tapInDialog(dialog, 'page-dialog-cancel');
+  await stillOnTheMatch();
+  assert.equal(preview.dialogs()[since].answer, false);
+});
+
+test('the "Leave site?" window: Escape stays, Leave with the pointer leaves, and the window is reused', { skip }, async () => {
+  const first = await leaveDialog();
+  // No window manager on the test display: the keys go to the window under the pointer.
+  await pointer.moveTo(await middleIn(first.title, first.page.locator(testId('page-dialog'))));
+  await pointer.xdotool('key', 'Escape');
+  await stillOnTheMatch();
+  const again = await leaveDialog();
+  assert.equal(again.page, first.page, 'the same window of the same second browser');
+  await tapInDialog(again, 'page-dialog-ok');
+  await until(() => webPath(preview) === '/', { what: 'the page to leave' });
+  await noDialogWindow();
+  assert.equal(preview.dialogs().at(-1).answer, true);
+  await preview.webview().evaluate(() => location.assign('/dialogs.html'));
+  await until(() => webPath(preview) === '/dialogs.html', { what: 'the wallet page again' });
 });
 
 test("a dialog whose page's renderer dies closes with it", { skip }, async () => {

@@ -3,8 +3,9 @@
 // answer. The host records each; in the window the shell draws it in a small
 // window of its own over the app (while a page's dialog is open the engine
 // takes no input in the app window, which also keeps the app modal) and the
-// player answers there; headless, an option or answerDialog() answers, and by
-// default a user pressing OK.
+// player answers there (a beforeunload in a second browser of the host's:
+// while one is open the engine drops real input in all its own windows);
+// headless, an option or answerDialog() answers, and by default OK.
 'use strict';
 const crypto = require('node:crypto');
 
@@ -16,11 +17,13 @@ const KINDS = new Set(['alert', 'confirm', 'prompt', 'beforeunload']);
  * record      the host's event log
  * windowed    the shell draws the dialog and waits for the player
  * dispatch    hands an event to the shell page; yields its answer
+ * leaveWindow where the window draws a beforeunload dialog (see leave_window.js): the
+ *             engine takes no real input in any of its own windows while one is open
  * mode        headless answers: a function (dialog) => answer, 'wait' for answerDialog(), or
  *             undefined for OK. An answer is true (OK; a prompt keeps its default text),
  *             false or null (Cancel), or a string (a prompt's text, then OK).
  */
-function createDialogs({ page, pageSession, record, windowed, dispatch, mode }) {
+function createDialogs({ page, pageSession, record, windowed, dispatch, mode, leaveWindow = null }) {
   const seen = [];
   const waiting = [];
   // The dialog drawn in its window now: {name, entry, window (its playwright Page, once open)}.
@@ -37,7 +40,18 @@ function createDialogs({ page, pageSession, record, windowed, dispatch, mode }) 
     }
   }
 
+  async function leaveAnswer(entry) {
+    const own = { name: null, entry, window: null, leave: true };
+    drawn = own;
+    try {
+      return await leaveWindow.ask(await appCentre());
+    } finally {
+      if (drawn === own) drawn = null;
+    }
+  }
+
   async function drawnAnswer(entry) {
+    if (entry.type === 'beforeunload' && leaveWindow) return leaveAnswer(entry);
     const name = `zt-dialog-${crypto.randomBytes(12).toString('hex')}`;
     const own = { name, entry, window: null };
     drawn = own;
@@ -85,14 +99,17 @@ function createDialogs({ page, pageSession, record, windowed, dispatch, mode }) 
     /** Every dialog so far: {type, message, defaultValue, answer}. */
     dialogs: () => seen.map(({ type, message, defaultValue, answer }) => ({ type, message, defaultValue, answer })),
     /** The drawn dialog's window (a playwright Page) while one is open, else null. */
-    dialogWindow: () => (drawn && drawn.window && !drawn.window.isClosed() ? drawn.window : null),
+    dialogWindow: () => {
+      if (drawn && drawn.leave) return leaveWindow.page();
+      return drawn && drawn.window && !drawn.window.isClosed() ? drawn.window : null;
+    },
     /**
      * Whether a new window is the one the shell page opened for the drawn dialog:
      * false at once when none is drawn, else a promise.
      */
     claimWindow(other) {
       const own = drawn;
-      if (!own || own.window) return false;
+      if (!own || own.window || own.leave) return false;
       return (async () => {
         const session = await other.context().newCDPSession(other);
         try {
@@ -115,6 +132,7 @@ function createDialogs({ page, pageSession, record, windowed, dispatch, mode }) 
       if (!own || own.entry.gone) return;
       own.entry.gone = true;
       record('dialogGone', { type: own.entry.type });
+      if (own.leave) return leaveWindow.withdraw();
       dispatch({ type: 'dialogGone', name: own.name });
     },
     /** Answers the oldest dialog waiting (launched with dialogs: 'wait'); false when none waits. */

@@ -19,6 +19,7 @@ const { createHostOps, exposeHostOps } = require('./host_ops');
 const { createNotificationCenter } = require('./notifications');
 const { createPageServices } = require('./page_services');
 const { createDialogs } = require('./dialogs');
+const { createLeaveWindow } = require('./leave_window');
 const { startServers } = require('./server');
 const { SystemBrowser } = require('./system_browser');
 const { WebViewFrame } = require('./webview_frame');
@@ -259,7 +260,9 @@ async function launchPreview(options = {}) {
 
   const center = createNotificationCenter({ options, record, dispatch, windowed });
   const pageServices = createPageServices({ page, record });
-  const dialogs = createDialogs({ page, pageSession, record, windowed, dispatch, mode: options.dialogs });
+  // Started on the first beforeunload in the window, reused, closed with the preview.
+  const leaveWindow = windowed ? createLeaveWindow() : null;
+  const dialogs = createDialogs({ page, pageSession, record, windowed, dispatch, mode: options.dialogs, leaveWindow });
   webView.windows.keepWhen((other) => dialogs.claimWindow(other));
   // A page that goes away takes its dialog with it.
   emitter.on('event', (event) => {
@@ -413,6 +416,7 @@ async function launchPreview(options = {}) {
         shutDown = true;
         center.api.close();
         closing = (async () => {
+          await leaveWindow?.close();
           if (crashable) await crashable.kill();
           else await browser.close().catch(() => {});
           servers.close();
@@ -424,6 +428,7 @@ async function launchPreview(options = {}) {
   browser.on('disconnected', () => {
     if (!shutDown) record('browserClosed');
     shutDown = true;
+    leaveWindow?.close();
     servers.close();
   });
   return api;
