@@ -130,6 +130,8 @@ test('a page that hands a link to another app while it loads still finishes and 
   const launchedBefore = preview.launched.length;
   await preview.webview().evaluate(() => location.assign('https://www.zentoria.gg/mail-on-load.html'));
   await preview.waitForEvent('pageFinished', { since, predicate: (e) => e.url.endsWith('/mail-on-load.html') });
+  // The hand-off is decided in the app, so it may be recorded just after the page finishes.
+  await until(() => preview.launched.length > launchedBefore, { what: 'the hand-off' });
   assert.deepEqual(preview.launched.slice(launchedBefore), ['mailto:hello@zentoria.gg']);
   await until(() => preview.webview().evaluate(() => document.documentElement.classList.contains('zt-app')), {
     what: 'the bridge on the page',
