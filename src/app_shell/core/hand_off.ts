@@ -48,7 +48,7 @@ function handOffKey(uri: Uri, text: string): string {
  * the repeat window; every ask restarts that address's window, so a script
  * that repeats one address starts one app once. Other addresses go at once.
  */
-export function repeatsHandOff(shell: HandOffShell, address: string): boolean {
+function repeatsHandOff(shell: HandOffShell, address: string): boolean {
   const now = shell._now();
   if (now === null) return false;
   const repeat = shell._recentHandOffs.has(address, now);

@@ -11,7 +11,7 @@ import { connectivityChanged, type ConnectivityShell } from './connectivity';
 import { gateChannelMessage, handleBridgeMessage, type BridgeShell } from './bridge_messages';
 import { homeAt, homeSite, readLink, type AppLink } from './deep_links';
 import { pickFiles } from './file_chooser';
-import { openExternally, repeatsHandOff, type HandOffShell } from './hand_off';
+import { openExternally, type HandOffShell } from './hand_off';
 import { firstRoadEnded, onLink, type IncomingLinksShell } from './incoming_links';
 import { forgetPrevented, type LateLoadShell } from './late_load';
 import { staysInApp, type SiteHosts } from './link_policy';
@@ -305,10 +305,6 @@ export class _AppShellState
   _onUserRequest(): void {
     noteTap(this);
     forgetPrevented(this);
-  }
-
-  _repeatsHandOff(address: string): boolean {
-    return repeatsHandOff(this, address);
   }
 
   /** Hands a link to another app; never rejects. The launcher is asked synchronously. */
