@@ -4,8 +4,9 @@
 import { navigateScript } from '../../bridge';
 import { settle } from '../../test_support/fakes';
 import { loadFirstPage, startShell, type ShellHarness } from '../../test_support/shell_harness';
-import { authReturnPrefixes } from './auth_session';
+import { authReturnPrefixes, loadReturn } from './auth_session';
 import { HOME_URL, TIMINGS } from './constants';
+import { parseUri } from './uri';
 
 const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=zentoria&state=s1';
 const RETURN = `${HOME_URL}/auth/callback?code=c1`;
@@ -146,6 +147,7 @@ describe('the other roads of a session', () => {
   it.each([
     ['the answer', (h: ShellHarness) => h.fake.authSession.last.resolve(RETURN)],
     ['the return link', (h: ShellHarness) => h.shell._onLink(RETURN)],
+    ['the return handed to the loader itself', (h: ShellHarness) => loadReturn(h.shell, parseUri(RETURN)!)],
   ])('a shell torn down before %s loads nothing', async (_what, comeBack) => {
     const h = await onLoginPage();
     signIn(h);

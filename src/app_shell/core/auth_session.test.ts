@@ -19,6 +19,8 @@ describe('which navigations open an auth session', () => {
     'https://accounts.google.com:443/gsi/select?client_id=x&ux_mode=popup',
     'https://oauth.accounts.google.com/x',
     'https://accounts.google.com./o/oauth2/auth',
+    // An ideographic full stop is a dot to the parser, as to the engine.
+    'https://accounts.google.com\u3002/o/oauth2/auth',
   ])('%s does', (url) => {
     expect(opens(url)).toBe(true);
   });
@@ -35,6 +37,8 @@ describe('which navigations open an auth session', () => {
     'javascript:location="https://accounts.google.com/"',
     'data:text/html,accounts.google.com',
     'https://xn--ccounts-9wa.google.com/',
+    // The parser leaves a non-ASCII label as typed: never taken for Google's own.
+    'https://\u00e4.accounts.google.com/',
   ])('%s does not', (url) => {
     expect(opens(url)).toBe(false);
   });
@@ -87,6 +91,8 @@ describe('the roads of an auth session', () => {
 
   function harness() {
     const clock = new FakeClock();
+    /** While false the host cannot tell the time. */
+    const readable = { now: true };
     const opened: { url: string; prefixes: readonly string[]; answer: Deferred<string | null> }[] = [];
     const loads: string[] = [];
     let left = 0;
@@ -96,7 +102,7 @@ describe('the roads of an auth session', () => {
         opened.push({ url, prefixes, answer });
         return answer.promise;
       },
-      now: () => clock.nowMicros(),
+      now: () => (readable.now ? clock.nowMicros() : null),
       leftWebView: () => {
         left++;
       },
@@ -104,7 +110,7 @@ describe('the roads of an auth session', () => {
         loads.push(address.text);
       },
     };
-    return { clock, opened, loads, sessions: new AuthSessions(host), left: () => left };
+    return { clock, readable, opened, loads, sessions: new AuthSessions(host), left: () => left };
   }
 
   it('opens the browser with the return prefixes and ends the web view’s loading bar', () => {
@@ -201,6 +207,102 @@ describe('the roads of an auth session', () => {
     h.clock.advance(TIMINGS.handOffRepeatMicros / 1000);
     h.sessions.start(GOOGLE);
     expect(h.opened).toHaveLength(2);
+  });
+
+  it('a sign-in asked again right after its tab was closed opens the browser again', async () => {
+    const h = harness();
+    h.sessions.start(GOOGLE);
+    h.opened[0]!.answer.resolve(null);
+    await settle();
+    h.clock.advance(10);
+    h.sessions.start(GOOGLE);
+    expect(h.opened.map((o) => o.url)).toStrictEqual([GOOGLE, GOOGLE]);
+    h.opened[1]!.answer.resolve(RETURN);
+    await settle();
+    expect(h.loads).toStrictEqual([RETURN]);
+  });
+
+  it('another sign-in address asked at once opens its own browser and replaces the first', async () => {
+    const h = harness();
+    const other = 'https://accounts.google.com/o/oauth2/v2/auth?state=2';
+    h.sessions.start(GOOGLE);
+    h.sessions.start(other);
+    expect(h.opened.map((o) => o.url)).toStrictEqual([GOOGLE, other]);
+    expect(h.left()).toBe(2);
+    h.opened[0]!.answer.resolve('https://www.zentoria.gg/auth/callback?code=stale');
+    await settle();
+    expect(h.loads).toStrictEqual([]);
+  });
+
+  it('right after a return loaded, the same return by another road is taken, any other link is not', async () => {
+    const h = harness();
+    h.sessions.start(GOOGLE);
+    h.opened[0]!.answer.resolve(RETURN);
+    await settle();
+    expect(h.loads).toStrictEqual([RETURN]);
+    expect(h.sessions.takeLink(readLink(RETURN))).toBe(true);
+    for (const link of ['https://www.zentoria.gg/auth/callback?code=two', 'https://www.zentoria.gg/profile', 'zentoria://auth/callback?code=two']) {
+      expect(h.sessions.takeLink(readLink(link))).toBe(false);
+    }
+    expect(h.loads).toStrictEqual([RETURN]);
+  });
+
+  it('a return just loaded is not loaded again when a sign-in opened right after answers with it', async () => {
+    const h = harness();
+    h.sessions.start(GOOGLE);
+    h.opened[0]!.answer.resolve(RETURN);
+    await settle();
+    h.clock.advance(1000);
+    h.sessions.start('https://accounts.google.com/o/oauth2/v2/auth?state=2');
+    h.opened[1]!.answer.resolve(RETURN);
+    await settle();
+    expect(h.loads).toStrictEqual([RETURN]);
+    expect(h.sessions.open).toBe(false);
+    // Once the window is over, the same address is a return again.
+    h.clock.advance(TIMINGS.authReturnWindowMicros / 1000);
+    h.sessions.start(GOOGLE);
+    h.opened[2]!.answer.resolve(RETURN);
+    await settle();
+    expect(h.loads).toStrictEqual([RETURN, RETURN]);
+  });
+
+  it.each([
+    ['when the browser opened', 'open'],
+    ['when it is asked again', 'repeat'],
+  ])('a clock that cannot be read %s counts as no time gone: the repeat opens no second browser', (_what, unknownAt) => {
+    const h = harness();
+    h.readable.now = unknownAt !== 'open';
+    h.sessions.start(GOOGLE);
+    h.clock.advance(60_000);
+    h.readable.now = unknownAt !== 'repeat';
+    h.sessions.start(GOOGLE);
+    expect(h.opened).toHaveLength(1);
+  });
+
+  it('a clock that cannot be read when the tab closed keeps the session for its return', async () => {
+    const h = harness();
+    h.sessions.start(GOOGLE);
+    h.readable.now = false;
+    h.opened[0]!.answer.resolve(null);
+    await settle();
+    h.readable.now = true;
+    h.clock.advance(60_000);
+    expect(h.sessions.open).toBe(true);
+    expect(h.sessions.takeLink(readLink(RETURN))).toBe(true);
+    expect(h.loads).toStrictEqual([RETURN]);
+  });
+
+  it('a return loaded while the clock could not be read is taken again by its other road, however late', async () => {
+    const h = harness();
+    h.sessions.start(GOOGLE);
+    h.readable.now = false;
+    expect(h.sessions.takeLink(readLink(RETURN))).toBe(true);
+    h.readable.now = true;
+    h.clock.advance(60_000);
+    h.opened[0]!.answer.resolve(RETURN);
+    await settle();
+    expect(h.sessions.takeLink(readLink(RETURN))).toBe(true);
+    expect(h.loads).toStrictEqual([RETURN]);
   });
 
   it('a browser that cannot open (throws or rejects) ends the session with nothing loaded', async () => {

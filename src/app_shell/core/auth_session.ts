@@ -60,7 +60,6 @@ export interface AuthSessionHost {
 }
 
 interface Session {
-  readonly id: number;
   readonly url: string;
   readonly openedAt: number | null;
   /** When the browser answered without a return (closed, dismissed); a return may still follow. */
@@ -69,7 +68,6 @@ interface Session {
 
 /** The auth sessions of one shell: at most one open; a new one replaces it. */
 export class AuthSessions {
-  private _seq = 0;
   private _session: Session | null = null;
   /** The last return loaded, and when, so the other road of the same return loads nothing. */
   private _loaded: { text: string; at: number | null } | null = null;
@@ -86,7 +84,7 @@ export class AuthSessions {
     const now = this._host.now();
     const open = this._current();
     if (open && open.endedAt === null && open.url === url && within(open.openedAt, now, TIMINGS.handOffRepeatMicros)) return;
-    const session: Session = { id: ++this._seq, url, openedAt: now, endedAt: null };
+    const session: Session = { url, openedAt: now, endedAt: null };
     this._session = session;
     this._host.leftWebView();
     let answer: Promise<string | null>;

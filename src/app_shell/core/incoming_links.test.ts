@@ -94,6 +94,32 @@ describe('a cold start from a link', () => {
     expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/leaderboard']);
   });
 
+  it('a clock that cannot set the wait makes the first load wait for no launch link', async () => {
+    const slow = deferred<string | null>();
+    const h = await startShell((fake) => {
+      fake.links.launch = () => slow.promise;
+      fake.clock.after = () => {
+        throw new Error('no timers');
+      };
+    });
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([h.shell._home.text]);
+    slow.resolve('zentoria://tournaments');
+    await settle();
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([h.shell._home.text, HOME + '/tournaments']);
+  });
+
+  it('a cold link whose road leaves the app twice before any page starts loads home once', async () => {
+    const h = await startShell((fake) => {
+      fake.links.launch = () => HOME + '/go?to=elsewhere';
+      fake.launcher.answer = () => true;
+    });
+    for (const hop of ['https://outside.example/landing', 'https://outside.example/again']) {
+      await h.handlers.onNavigationRequest(hop);
+      await settle();
+    }
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/go?to=elsewhere', h.shell._home.text]);
+  });
+
   it('a launch link waits for the user agent read, so its load is tagged too', async () => {
     const h = await startShell(
       (fake) => {
@@ -396,6 +422,27 @@ describe("a page's own link in the app scheme", () => {
     expect(h.fake.toasts.shown).toStrictEqual([]);
     expect(h.fake.web.argsOf('runJavaScript')).toEqual([navigateScript('/wallet/history')]);
     expect(h.shell._tab).toBe(3);
+  });
+
+  it.each([
+    ['a link from outside is the user asking: the hand-off after it goes', (h: ShellHarness) => h.fake.links.emit('zentoria://wallet'), true],
+    [
+      'the page’s own link is not the user: the hand-off after it waits for a tap',
+      (h: ShellHarness) => void h.handlers.onNavigationRequest('zentoria://wallet'),
+      false,
+    ],
+  ])('%s', async (_what, link, goes) => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    await loadFirstPage(h);
+    // The one hand-off a page gets without a tap is spent.
+    await h.handlers.onNavigationRequest('tel:+911234567890');
+    h.fake.clock.advance(10);
+    link(h);
+    await settle();
+    await h.handlers.onNavigationRequest('upi://pay?pa=a@b');
+    expect(h.fake.launcher.opened).toEqual(goes ? ['tel:+911234567890', 'upi://pay?pa=a@b'] : ['tel:+911234567890']);
+    expect(h.fake.web.argsOf('runJavaScript')).toContain(navigateScript('/wallet'));
   });
 
   it('one whose path leaves the site goes to the hand-off, which never gives the app its own link: no app opens it', async () => {
