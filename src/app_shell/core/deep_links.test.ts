@@ -1,7 +1,7 @@
 import { HOME_URL, PARTNER_HOSTS } from './constants';
 import { linkAddress, onHomeSite, sitePath } from './deep_links';
 import { staysInApp } from './link_policy';
-import { parseUri, type Uri } from './uri';
+import { MAX_URL_LENGTH, parseUri, type Uri } from './uri';
 
 const hosts = { home: 'www.zentoria.gg', api: 'api.zentoria.gg', partners: PARTNER_HOSTS };
 const inApp = (uri: Uri) => staysInApp(uri, hosts);
@@ -108,6 +108,21 @@ describe('the address a link opens', () => {
   it('a link longer than any URL the shell reads is ignored at once', () => {
     expect(addressOf('https://www.zentoria.gg/' + 'a'.repeat(1 << 20))).toBeNull();
     expect(addressOf('zentoria://' + '\t '.repeat(1 << 19))).toBeNull();
+  });
+
+  it.each([
+    ['https://www.zentoria.gg/', 'https://www.zentoria.gg/'],
+    ['zentoria://', 'https://www.zentoria.gg/'],
+  ])('a %s link of just the longest length read is still read; one character more is not', (start, home) => {
+    const tail = 'a'.repeat(MAX_URL_LENGTH - start.length);
+    expect(addressOf(start + tail)).toBe(home + tail);
+    expect(addressOf(start + tail + 'a')).toBeNull();
+  });
+
+  it('an app-scheme link is its path on the home site whatever the host rule says; a web link is not', () => {
+    const noHost = () => false;
+    expect(linkAddress('zentoria://wallet?x=1', noHost)?.text).toBe('https://www.zentoria.gg/wallet?x=1');
+    expect(linkAddress('https://www.zentoria.gg/wallet', noHost)).toBeNull();
   });
 
   it('never gives an address off the service for an app-scheme link, whatever its path', () => {
