@@ -60,7 +60,7 @@ test('a tab shows its press within a few frames of the finger going down, with n
   // Three frames after the down: a press start held back 50 ms has not begun its animation.
   // A busy machine can stretch three frames past that; such a sample is taken again.
   let sample = null;
-  for (let attempt = 0; attempt < 6 && !(sample && sample.elapsed < 45); attempt++) {
+  for (let attempt = 0; attempt < 15 && !(sample && sample.elapsed < 45); attempt++) {
     await page.mouse.move(cell.x + cell.width / 2, cell.y + cell.height / 2);
     await page.evaluate(() => {
       window.__pressSample = null;
