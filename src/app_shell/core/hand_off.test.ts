@@ -58,6 +58,16 @@ describe('the hand-off', () => {
     expect(h.fake.toasts.shown).toStrictEqual([]);
   });
 
+  it('a fallback that outgrows the longest address once the engine writes it out opens nothing; the no-app message shows', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    // The engine leaves "{" as it is in a fragment and escapes it in a path: 30 000 characters become 90 000.
+    const link = new URL('intent://x/#Intent;S.browser_fallback_url=https://example.org/' + '{'.repeat(30_000) + ';end').href;
+    await expect(h.handlers.onNavigationRequest(link)).resolves.toBe('prevent');
+    expect(h.fake.launcher.opened).toStrictEqual([]);
+    expect(h.fake.toasts.shown).toStrictEqual([TEXTS.noApp]);
+  });
+
   it('two failures in a row each show their message at once', async () => {
     const h = await startShell();
     h.fake.launcher.answer = () => false;
