@@ -141,3 +141,61 @@ describe('load errors a platform should not send', () => {
   });
 
 });
+
+describe('routes, queries and addresses the page events keep', () => {
+  it('a URL change to the address the page started at is no query change: the bar stays', async () => {
+    const h = await startShell();
+    h.handlers.onPageStarted(HOME + '/tournaments?status=all');
+    h.handlers.onPageFinished(HOME + '/tournaments?status=all');
+    await settle();
+    h.post({ type: 'ready', path: '/tournaments' });
+    h.shell._setLoading(true);
+    h.handlers.onUrlChange(HOME + '/tournaments?status=all');
+    expect(h.shell._loading).toBe(true);
+    h.handlers.onUrlChange(HOME + '/tournaments');
+    expect(h.shell._loading).toBe(false);
+  });
+
+  it('a route announced by the page ends at its own path, not at a rewrite of the address shown', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/news');
+    h.post({ type: 'navStart', path: '/wallet' });
+    // the old page rewrites its own address (replaceState) before the route runs
+    h.handlers.onUrlChange(HOME + '/news');
+    expect(h.shell.snapshot()).toMatchObject({ _loading: true, _path: '/news' });
+    // the bridge says where it is before the address follows
+    h.post({ type: 'ready', path: '/wallet' });
+    expect(h.shell._loading).toBe(true);
+    h.fake.web.clearCalls();
+    h.handlers.onUrlChange(HOME + '/wallet');
+    expect(h.shell.snapshot()).toMatchObject({ _loading: false, _path: '/wallet', _tab: 3 });
+    // the path had been recorded already: the page is not told of a route change
+    expect(h.fake.web.argsOf('runJavaScript')).toStrictEqual([]);
+  });
+
+  it('after a renderer crash, the last web address shown loads again, not an address of another scheme', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/wallet');
+    h.handlers.onUrlChange(HOME + '/wallet?tab=history');
+    h.handlers.onUrlChange('ftp://www.zentoria.gg/files');
+    h.handlers.onUrlChange('wss://www.zentoria.gg/live');
+    h.fake.web.clearCalls();
+    h.handlers.onRenderProcessGone();
+    await settle();
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/wallet?tab=history']);
+  });
+
+  it('a page finished reported after tear-down runs no script in the web view', async () => {
+    const h = await startShell();
+    h.handlers.onPageStarted(HOME + '/');
+    const handlers = h.handlers;
+    h.shell.dispose();
+    h.fake.web.clearCalls();
+    handlers.onPageFinished(HOME + '/');
+    handlers.onWebResourceError({ description: 'net::ERR_FAILED', isForMainFrame: true });
+    handlers.onPageStarted(HOME + '/wallet');
+    handlers.onUrlChange(HOME + '/wallet');
+    await settle();
+    expect(h.fake.web.calls).toStrictEqual([]);
+  });
+});
