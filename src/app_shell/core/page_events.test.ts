@@ -185,17 +185,40 @@ describe('routes, queries and addresses the page events keep', () => {
     expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/wallet?tab=history']);
   });
 
-  it('a page finished reported after tear-down runs no script in the web view', async () => {
+  it('reports after tear-down touch the web view no more: no script, no undo of a load let through', async () => {
     const h = await startShell();
+    h.fake.launcher.answer = () => true;
     h.handlers.onPageStarted(HOME + '/');
+    // two hand-offs the platform may still load (or fail to) after the app went
+    await h.handlers.onNavigationRequest('https://outside.example/promo');
+    await h.handlers.onNavigationRequest('tel:1');
     const handlers = h.handlers;
     h.shell.dispose();
     h.fake.web.clearCalls();
     handlers.onPageFinished(HOME + '/');
-    handlers.onWebResourceError({ description: 'net::ERR_FAILED', isForMainFrame: true });
+    handlers.onPageStarted('https://outside.example/promo');
+    handlers.onWebResourceError({ description: 'net::ERR_UNKNOWN_URL_SCHEME', isForMainFrame: true });
     handlers.onPageStarted(HOME + '/wallet');
     handlers.onUrlChange(HOME + '/wallet');
     await settle();
     expect(h.fake.web.calls).toStrictEqual([]);
+  });
+
+  it.each<[string, (h: Awaited<ReturnType<typeof startShell>>) => void]>([
+    ['the prevented address starts loading', (h) => h.handlers.onPageStarted('https://outside.example/promo')],
+    [
+      'the prevented scheme fails to load',
+      (h) => h.handlers.onWebResourceError({ description: 'net::ERR_UNKNOWN_URL_SCHEME', isForMainFrame: true }),
+    ],
+  ])('while the app runs, the same undo happens when %s', async (_name, report) => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    h.handlers.onPageStarted(HOME + '/');
+    await h.handlers.onNavigationRequest('https://outside.example/promo');
+    await h.handlers.onNavigationRequest('tel:1');
+    h.fake.web.clearCalls();
+    report(h);
+    await settle();
+    expect(h.fake.web.methods()[0]).toBe('stopLoading');
   });
 });
