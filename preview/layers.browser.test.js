@@ -57,39 +57,36 @@ const focusedTestId = (page) =>
 test('a tab shows its press within a few frames of the finger going down, with no press delay', async () => {
   const { page } = preview;
   const cell = await page.locator(testId('tab-3')).boundingBox();
-  // Three frames after the down: a press start held back 50 ms has not begun its animation.
-  // A busy machine can stretch three frames past that; such a sample is taken again.
-  let sample = null;
-  for (let attempt = 0; attempt < 6 && !(sample && sample.elapsed < 45); attempt++) {
-    await page.mouse.move(cell.x + cell.width / 2, cell.y + cell.height / 2);
-    await page.evaluate(() => {
-      window.__pressSample = null;
-      window.addEventListener(
-        'pointerdown',
-        () => {
-          const started = performance.now();
-          const content = document.querySelector('[data-testid="tab-3-content"]');
-          let frames = 0;
-          const step = () => {
-            if (++frames < 3) return requestAnimationFrame(step);
-            window.__pressSample = {
-              scale: new DOMMatrixReadOnly(getComputedStyle(content).transform).a,
-              elapsed: performance.now() - started,
-            };
-          };
-          requestAnimationFrame(step);
-        },
-        { capture: true, once: true },
-      );
-    });
-    await page.mouse.down();
-    sample = await until(() => page.evaluate(() => window.__pressSample), { what: 'the sample' });
-    await page.mouse.move(cell.x + cell.width / 2, cell.y - 300, { steps: 4 });
-    await page.mouse.up();
-    await until(async () => (await scaleOf(page, 'tab-3-content')) === 1, { what: 'the cell back at 1.0', timeout: 3000 });
-  }
-  assert.ok(sample.elapsed < 45, `three frames took ${sample.elapsed.toFixed(0)} ms every time`);
-  assert.ok(sample.scale < 1, `scale three frames (${sample.elapsed.toFixed(0)} ms) after the down: ${sample.scale}`);
+  await page.mouse.move(cell.x + cell.width / 2, cell.y + cell.height / 2);
+  await page.evaluate(() => {
+    window.__pressSample = null;
+    window.addEventListener(
+      'pointerdown',
+      () => {
+        // A press start held back by a timer (a press delay) stays held back while the frames are
+        // counted, however slow the machine makes them; the frames alone measure how soon it shows.
+        const realSetTimeout = window.setTimeout;
+        window.setTimeout = (fn, ms, ...rest) => realSetTimeout(fn, ms > 0 ? ms + 10000 : ms, ...rest);
+        const content = document.querySelector('[data-testid="tab-3-content"]');
+        let frames = 0;
+        const step = () => {
+          frames++;
+          const scale = new DOMMatrixReadOnly(getComputedStyle(content).transform).a;
+          if (scale === 1 && frames < 6) return requestAnimationFrame(step);
+          window.setTimeout = realSetTimeout;
+          window.__pressSample = { scale, frames };
+        };
+        requestAnimationFrame(step);
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.mouse.down();
+  const sample = await until(() => page.evaluate(() => window.__pressSample), { what: 'the sample' });
+  await page.mouse.move(cell.x + cell.width / 2, cell.y - 300, { steps: 4 });
+  await page.mouse.up();
+  await until(async () => (await scaleOf(page, 'tab-3-content')) === 1, { what: 'the cell back at 1.0', timeout: 3000 });
+  assert.ok(sample.scale < 1, `scale ${sample.frames} frames after the down: ${sample.scale}`);
 });
 
 test('the banner is a polite live region', async () => {

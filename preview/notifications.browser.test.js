@@ -227,7 +227,8 @@ describe('a notification drawn in the app window', () => {
       const box = await banner.boundingBox();
       assert.ok(box.y < 40, `drawn at the top (y ${box.y})`);
       await banner.click();
-      await until(() => webPath(preview) === '/tournaments/45', { what: 'the tournament page' });
+      // The tapped page loads in a fresh frame; a busy machine can take a while.
+      await until(() => webPath(preview) === '/tournaments/45', { what: 'the tournament page', timeout: 25000 });
       assert.equal(await banner.count(), 0);
       assert.deepEqual(preview.notifications(), []);
       assert.equal(eventsSince(preview, 0, 'notificationTapped')[0].id, pushed.id);

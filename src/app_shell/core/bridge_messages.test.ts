@@ -1,6 +1,6 @@
 import { SCROLL_TOP_SCRIPT } from '../../bridge';
 import { settle } from '../../test_support/fakes';
-import { startShell, loadFirstPage } from '../../test_support/shell_harness';
+import { startShell, loadFirstPage, tryAgain } from '../../test_support/shell_harness';
 
 describe('bridge messages', () => {
   it('"ready" marks the bridge live without a rebuild of its own and records the path and tab', async () => {
@@ -184,5 +184,86 @@ describe('page messages a page should not send', () => {
     expect(() => h.handlers.onChannelMessage(null as never)).not.toThrow();
     expect(() => h.handlers.onChannelMessage('{"type":"ready","path":"/wallet"}' as never)).not.toThrow();
     expect(h.shell.snapshot()).toBe(before);
+  });
+});
+
+describe('texts the channel should not carry, through the gate', () => {
+  const moved = JSON.stringify({ type: 'pull', phase: 'move', distance: 80 });
+  const ready = JSON.stringify({ type: 'ready', path: '/wallet' });
+  const stringifies = (text: string) => ({ toString: () => text });
+  it.each<[string, unknown]>([
+    ['JSON null', 'null'],
+    ['a JSON number', '7'],
+    ['a JSON string', '"pull"'],
+    ['JSON false', 'false'],
+    ['a JSON array of a request', `[${moved}]`],
+    ['text that is not JSON', '{type: pull}'],
+    ['a request in an array instead of text', [moved]],
+    ['a request in an object that turns into text', stringifies(moved)],
+    ['"ready" in an array instead of text', [ready]],
+    ['"ready" in an object that turns into text', stringifies(ready)],
+  ])('drops %s', async (_name, text) => {
+    const h = await startShell();
+    await loadFirstPage(h, '/');
+    h.shell._onSplashDone();
+    h.resetCount();
+    const views: string[] = [];
+    h.shell._pull.subscribe((v) => views.push(v.phase));
+    const before = h.shell.snapshot();
+    expect(() => h.handlers.onChannelMessage({ text: text as string, origin: 'https://www.zentoria.gg', isMainFrame: true })).not.toThrow();
+    expect(() => h.shell._onBridgeMessage(text as string)).not.toThrow();
+    expect(h.shell.snapshot()).toBe(before);
+    expect([h.count(), views]).toEqual([0, []]);
+  });
+
+  it('the same request as text is taken', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/');
+    h.shell._onSplashDone();
+    h.post(moved);
+    expect(h.shell._pull.view.phase).toBe('pulling');
+  });
+});
+
+describe('the address a retry goes to, and taps in the page', () => {
+  const HOME = 'https://www.zentoria.gg';
+  async function linkedFrom(path: string) {
+    const h = await startShell();
+    await loadFirstPage(h, path);
+    h.fake.clock.advance(12_000);
+    h.shell._onLink(HOME + '/tournaments/42');
+    return h;
+  }
+  async function failAndRetry(h: Awaited<ReturnType<typeof startShell>>): Promise<unknown[]> {
+    h.handlers.onWebResourceError({ description: 'net::ERR_CONNECTION_RESET', isForMainFrame: true });
+    h.fake.web.clearCalls();
+    await tryAgain(h);
+    return h.fake.web.argsOf('loadUrl');
+  }
+
+  it('the page\'s own route to the link keeps the link as the retry\'s address', async () => {
+    const h = await linkedFrom('/wallet');
+    h.post({ type: 'navStart', path: '/tournaments/42' });
+    expect(await failAndRetry(h)).toEqual([HOME + '/tournaments/42']);
+  });
+
+  it.each<[string, unknown]>([
+    ['another path', '/news'],
+    ['the link\'s path in other letters', '/Tournaments/42'],
+    ['no path', undefined],
+  ])('a tap to %s moves on from the link: the retry reloads the page shown', async (_name, path) => {
+    const h = await linkedFrom('/wallet');
+    h.fake.web.answer('currentUrl', HOME + '/news');
+    h.post(path === undefined ? { type: 'navStart' } : { type: 'navStart', path });
+    expect(await failAndRetry(h)).toEqual([HOME + '/news']);
+  });
+
+  it('a tap with nothing to retry leaves nothing to retry', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/wallet');
+    h.fake.web.answer('currentUrl', HOME + '/wallet');
+    expect(() => h.post({ type: 'navStart', path: '/news' })).not.toThrow();
+    expect(h.shell._loading).toBe(true);
+    expect(await failAndRetry(h)).toEqual([HOME + '/wallet']);
   });
 });

@@ -58,6 +58,16 @@ describe('the hand-off', () => {
     expect(h.fake.toasts.shown).toStrictEqual([]);
   });
 
+  it('a fallback that outgrows the longest address once the engine writes it out opens nothing; the no-app message shows', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    // The engine leaves "{" as it is in a fragment and escapes it in a path: 30 000 characters become 90 000.
+    const link = new URL('intent://x/#Intent;S.browser_fallback_url=https://example.org/' + '{'.repeat(30_000) + ';end').href;
+    await expect(h.handlers.onNavigationRequest(link)).resolves.toBe('prevent');
+    expect(h.fake.launcher.opened).toStrictEqual([]);
+    expect(h.fake.toasts.shown).toStrictEqual([TEXTS.noApp]);
+  });
+
   it('two failures in a row each show their message at once', async () => {
     const h = await startShell();
     h.fake.launcher.answer = () => false;
@@ -157,5 +167,61 @@ describe('hand-offs that repeat one address', () => {
     (h.fake.clock as unknown as { nowMicros(): number }).nowMicros = () => 1;
     await h.handlers.onNavigationRequest('tel:1');
     expect(h.fake.launcher.opened).toEqual(['tel:1', 'tel:1']);
+  });
+});
+
+describe('what counts as the same hand-off address', () => {
+  it.each<[string, string, string, number]>([
+    ['web addresses that differ in their query', 'https://example.org/a?x=1', 'https://example.org/a?x=2', 2],
+    ['web addresses that differ in their fragment', 'https://example.org/a#one', 'https://example.org/a#two', 2],
+    ['mail links with another subject', 'mailto:help@zentoria.gg?subject=1', 'mailto:help@zentoria.gg?subject=2', 2],
+    ['one web address twice', 'https://example.org/a?x=1', 'https://example.org/a?x=1', 1],
+    ['a phone number with another query', 'tel:+911234567890?call=1', 'tel:+911234567890?call=2', 1],
+    ['a phone number with a fragment after it', 'tel:+911234567890', 'tel:+911234567890#again', 1],
+    ['two phone numbers', 'tel:+911234567890', 'tel:+911234567891', 2],
+  ])('%s, tapped 1 s apart', async (_what, first, second, launches) => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    tap(h);
+    await h.handlers.onNavigationRequest(first);
+    h.fake.clock.advance(1000);
+    tap(h);
+    await h.handlers.onNavigationRequest(second);
+    expect(h.fake.launcher.opened).toEqual([first, second].slice(0, launches));
+  });
+
+  it('a hand-off while the clock cannot be read goes out, and the repeat rule still holds after it', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    const clock = h.fake.platform.clock;
+    const read = clock.nowMicros.bind(clock);
+    tap(h);
+    await h.handlers.onNavigationRequest('tel:1');
+    clock.nowMicros = () => {
+      throw new Error('no clock');
+    };
+    await h.handlers.onNavigationRequest('tel:1');
+    expect(h.fake.launcher.opened).toEqual(['tel:1', 'tel:1']);
+    clock.nowMicros = read;
+    h.fake.clock.advance(200);
+    tap(h);
+    // Still within 2 s of the first, timed, hand-off.
+    await h.handlers.onNavigationRequest('tel:1');
+    expect(h.fake.launcher.opened).toEqual(['tel:1', 'tel:1']);
+  });
+});
+
+describe('a hand-off the shell makes itself', () => {
+  it('needs no tap, asks the launcher in the same tick and never rejects', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => Promise.reject(new Error('no activity'));
+    // A page's untapped hand-off spends the window the gesture rule allows.
+    await h.handlers.onNavigationRequest('tel:1');
+    await h.handlers.onNavigationRequest('sms:1');
+    expect(h.fake.launcher.opened).toEqual(['tel:1']);
+    const done = h.shell._openExternally(parseUri('sms:2')!);
+    expect(h.fake.launcher.opened).toEqual(['tel:1', 'sms:2']);
+    await expect(done).resolves.toBeUndefined();
+    expect(h.fake.toasts.shown).toEqual([TEXTS.noApp, TEXTS.noApp]);
   });
 });

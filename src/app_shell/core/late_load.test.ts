@@ -156,3 +156,198 @@ describe('the undo of a late load, told apart from the page around it', () => {
     }
   });
 });
+
+describe('the errors of a late load, and the error view the player is left with', () => {
+  const WALLET = 'https://www.zentoria.gg/wallet';
+  const UNKNOWN = 'net::ERR_UNKNOWN_URL_SCHEME';
+
+  async function onWallet(canGoBack = true) {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    h.fake.web.answer('canGoBack', canGoBack);
+    h.handlers.onPageStarted(WALLET);
+    h.handlers.onUrlChange(WALLET);
+    h.handlers.onPageFinished(WALLET);
+    await settle();
+    return h;
+  }
+
+  const fail = (h: Awaited<ReturnType<typeof onWallet>>, description: string) =>
+    h.handlers.onWebResourceError({ description, isForMainFrame: true });
+
+  it.each([UNKNOWN, 'net::ERR_FAILED'])(
+    'a late load of another scheme that starts and then fails (%s) is undone once, with no error view',
+    async (description) => {
+      const h = await onWallet();
+      await h.handlers.onNavigationRequest('upi://pay?pa=a@b');
+      h.fake.web.clearCalls();
+      h.handlers.onPageStarted('upi://pay?pa=a@b');
+      fail(h, description);
+      await settle();
+      // One step back: the wallet, not the page before it.
+      expect(h.fake.web.methods()).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+      expect(h.shell._error).toBeNull();
+    },
+  );
+
+  it('an unknown-scheme failure reported twice for one late load is undone once, with no error view', async () => {
+    const h = await onWallet();
+    await h.handlers.onNavigationRequest('tel:+911234567890');
+    h.fake.web.clearCalls();
+    fail(h, UNKNOWN);
+    fail(h, UNKNOWN);
+    await settle();
+    expect(h.fake.web.methods()).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+    expect(h.shell._error).toBeNull();
+  });
+
+  it.each<[string, (h: Awaited<ReturnType<typeof onWallet>>) => Promise<void>, boolean]>([
+    ['just under 3 s after a phone link was prevented: undone', async (h) => {
+      await h.handlers.onNavigationRequest('tel:+911234567890');
+      h.fake.clock.advance(2999);
+    }, true],
+    ['3 s after a phone link was prevented: the page\u2019s own error', async (h) => {
+      await h.handlers.onNavigationRequest('tel:+911234567890');
+      h.fake.clock.advance(3000);
+    }, false],
+    ['on a clock set back after the prevent: the page\u2019s own error', async (h) => {
+      await h.handlers.onNavigationRequest('tel:+911234567890');
+      h.fake.clock.now -= 1000;
+    }, false],
+    ['with nothing prevented: the page\u2019s own error', async () => undefined, false],
+    ['after only a web address was prevented: the page\u2019s own error', async (h) => {
+      await h.handlers.onNavigationRequest('https://example.org/promo');
+    }, false],
+    ['after a tap that came after the prevent: the page\u2019s own error', async (h) => {
+      await h.handlers.onNavigationRequest('tel:+911234567890');
+      h.post({ type: 'tap', path: '' });
+    }, false],
+  ])('an unknown-scheme failure %s', async (_when, before, undone) => {
+    const h = await onWallet(false);
+    await before(h);
+    h.fake.web.clearCalls();
+    fail(h, UNKNOWN);
+    await settle();
+    if (undone) {
+      expect(h.shell._error).toBeNull();
+      expect(h.fake.web.argsOf('loadUrl')).toEqual([WALLET]);
+    } else {
+      expect(h.shell._error).toBe(UNKNOWN);
+      expect(h.fake.web.methods()).not.toContain('stopLoading');
+    }
+  });
+
+  it('a failure other than an unknown scheme right after a phone link was prevented is the page\u2019s own', async () => {
+    const h = await onWallet();
+    await h.handlers.onNavigationRequest('tel:+911234567890');
+    h.fake.web.clearCalls();
+    fail(h, 'net::ERR_INTERNET_DISCONNECTED');
+    await settle();
+    expect(h.shell._error).toBe('net::ERR_INTERNET_DISCONNECTED');
+    expect(h.fake.web.methods()).not.toContain('stopLoading');
+  });
+});
+
+describe('a late load next to a clock that cannot be read for a moment', () => {
+  const OUTSIDE = 'https://example.org/promo';
+  const WALLET = 'https://www.zentoria.gg/wallet';
+
+  async function onWallet() {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    h.fake.web.answer('canGoBack', true);
+    h.handlers.onPageStarted(WALLET);
+    h.handlers.onUrlChange(WALLET);
+    h.handlers.onPageFinished(WALLET);
+    await settle();
+    const read = h.fake.platform.clock.nowMicros.bind(h.fake.platform.clock);
+    const clock = {
+      broken: false,
+      nowMicros: (): number => {
+        if (clock.broken) throw new Error('no clock');
+        return read();
+      },
+    };
+    h.fake.platform.clock.nowMicros = clock.nowMicros;
+    return { h, clock };
+  }
+
+  it('a page start without a time is left alone, and the late load after it is still undone', async () => {
+    const { h, clock } = await onWallet();
+    await h.handlers.onNavigationRequest(OUTSIDE);
+    h.fake.web.clearCalls();
+    clock.broken = true;
+    h.handlers.onPageStarted('https://www.zentoria.gg/profile');
+    await settle();
+    expect(h.fake.web.methods()).not.toContain('stopLoading');
+    expect(h.shell._loading).toBe(true);
+    clock.broken = false;
+    h.fake.clock.advance(100);
+    h.handlers.onPageStarted(OUTSIDE);
+    await settle();
+    expect(h.fake.web.methods()).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+  });
+
+  it('a decision without a time keeps the watch of an earlier phone link: its failure is still undone', async () => {
+    const { h, clock } = await onWallet();
+    await h.handlers.onNavigationRequest('tel:+911234567890');
+    clock.broken = true;
+    expect(h.handlers.onNavigationRequest('upi://pay?pa=a@b')).toBeDefined();
+    clock.broken = false;
+    await settle();
+    h.fake.clock.advance(100);
+    h.fake.web.clearCalls();
+    h.handlers.onWebResourceError({ description: 'net::ERR_UNKNOWN_URL_SCHEME', isForMainFrame: true });
+    await settle();
+    expect(h.shell._error).toBeNull();
+    expect(h.fake.web.methods()).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+  });
+});
+
+describe('what the web view reports while a late load is undone', () => {
+  const OUTSIDE = 'https://example.org/promo';
+  const WALLET = 'https://www.zentoria.gg/wallet';
+
+  async function lateStart() {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    h.fake.web.answer('canGoBack', true);
+    h.handlers.onPageStarted(WALLET);
+    h.handlers.onUrlChange(WALLET);
+    h.handlers.onPageFinished(WALLET);
+    await settle();
+    h.post({ type: 'ready', path: '/wallet' });
+    await h.handlers.onNavigationRequest(OUTSIDE);
+    h.fake.web.clearCalls();
+    h.handlers.onPageStarted(OUTSIDE);
+    return h;
+  }
+
+  it('the late load\u2019s own address, with any fragment, moves nothing; another address is the page\u2019s', async () => {
+    const h = await lateStart();
+    h.handlers.onUrlChange(OUTSIDE);
+    h.handlers.onUrlChange(OUTSIDE + '#top');
+    expect(h.shell.snapshot()).toMatchObject({ _path: '/wallet', _tab: 3 });
+    // The page brought back tells its address before any page start of its own.
+    h.handlers.onUrlChange('https://www.zentoria.gg/profile');
+    await settle();
+    expect(h.shell.snapshot()).toMatchObject({ _path: '/profile', _tab: 4 });
+  });
+
+  it.each([undefined, null, 42, {}])('a report without an address (%p) changes nothing and does not throw', async (bad) => {
+    const h = await lateStart();
+    expect(() => h.handlers.onUrlChange(bad as unknown as string)).not.toThrow();
+    await settle();
+    expect(h.shell.snapshot()).toMatchObject({ _path: '/wallet', _tab: 3 });
+    // Away from any late load as well.
+    const idle = await startShell();
+    await idle.handlers.onNavigationRequest(OUTSIDE);
+    idle.fake.web.clearCalls();
+    expect(() => idle.handlers.onUrlChange(bad as unknown as string)).not.toThrow();
+    expect(() => idle.handlers.onPageStarted(bad as unknown as string)).not.toThrow();
+    await settle();
+    // A page start without an address is a load of its own: the bar shows, nothing is undone.
+    expect(idle.fake.web.methods()).not.toContain('stopLoading');
+    expect(idle.shell._loading).toBe(true);
+  });
+});

@@ -189,3 +189,22 @@ describe('links that only look like they carry a browser fallback', () => {
     expect(h.fake.launcher.opened).toEqual([link]);
   });
 });
+
+describe('an address without a host', () => {
+  // Hosts left empty: a home or API address without a host, a partner list with a blank entry.
+  const unset: SiteHosts = { home: '', api: '', partners: [''] };
+
+  it.each(['file:///sdcard/Download/x.html', 'about:blank', 'data:text/html,x', 'mailto:help@zentoria.gg', 'javascript:void(0)'])(
+    '%s never stays in the app, whatever hosts are unset',
+    (url) => {
+      const uri = parseUri(url)!;
+      expect(uri.host ?? '').toBe('');
+      expect(staysInApp(uri, unset)).toBe(false);
+      expect(staysInApp(uri, hosts)).toBe(false);
+    },
+  );
+
+  it('unset hosts let no host with a name in either', () => {
+    expect(staysInApp(parseUri('https://evil.example/')!, unset)).toBe(false);
+  });
+});

@@ -1,7 +1,7 @@
 // Navigation decisions, driven through the web view's handlers.
 import { deferred, settle } from '../../test_support/fakes';
 import { startShell } from '../../test_support/shell_harness';
-import { TEXTS } from './constants';
+import { TEXTS, TIMINGS } from './constants';
 import {
   decideNavigation,
   type NavigationDecisionHandler,
@@ -115,5 +115,61 @@ describe('the navigation router', () => {
     const seen: string[] = [];
     expect(decideNavigation(shell, url, [answering('a', 'navigate', seen)])).toBe('prevent');
     expect(seen).toStrictEqual([]);
+  });
+});
+
+describe('what a hand-off changes besides the launch', () => {
+  const HOME = 'https://www.zentoria.gg';
+
+  async function pageShown(h: Awaited<ReturnType<typeof startShell>>, url: string): Promise<void> {
+    h.handlers.onPageStarted(url);
+    h.handlers.onUrlChange(url);
+    h.handlers.onPageFinished(url);
+    await settle();
+  }
+
+  async function tryAgain(h: Awaited<ReturnType<typeof startShell>>): Promise<unknown[]> {
+    h.fake.web.clearCalls();
+    h.shell._retry();
+    h.fake.clock.advance(TIMINGS.retryDelayMs);
+    await settle();
+    return h.fake.web.argsOf('loadUrl');
+  }
+
+  it.each<[string, string, string]>([
+    // A phone or payment link the page opens leaves the load the user asked for its retry target.
+    ['a phone link', 'tel:+911234567890', HOME + '/tournaments/42?tab=rules'],
+    ['a payment link', 'upi://pay?pa=a@b', HOME + '/tournaments/42?tab=rules'],
+    // A web address going out ends that load: a retry reloads the page that failed.
+    ['a web address', 'https://example.org/landing', HOME + '/failed'],
+  ])('%s (%s) handed off before the asked-for load fails: the retry loads %s', async (_what, link, expected) => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    h.fake.web.answer('currentUrl', HOME + '/failed');
+    await pageShown(h, HOME + '/wallet');
+    h.shell._onLink(HOME + '/tournaments/42?tab=rules');
+    await h.handlers.onNavigationRequest(link);
+    expect(h.fake.launcher.opened).toEqual([link]);
+    h.handlers.onWebResourceError({ description: 'net::ERR_INTERNET_DISCONNECTED', isForMainFrame: true });
+    expect(await tryAgain(h)).toEqual([expected]);
+  });
+
+  it('a page that opens a link of the app itself is not the user asking: its next hand-off waits for a tap', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    await pageShown(h, HOME + '/');
+    h.post({ type: 'ready', path: '/' });
+    // The one untapped hand-off a window allows.
+    await h.handlers.onNavigationRequest('tel:1');
+    expect(h.handlers.onNavigationRequest('zentoria://wallet')).toBe('prevent');
+    await h.handlers.onNavigationRequest('upi://pay?pa=a@b');
+    expect(h.fake.launcher.opened).toEqual(['tel:1']);
+    // The app's own link still went where it leads.
+    expect(h.shell._tab).toBe(3);
+    // Past the repeat window of the held one, a tap lets it go.
+    h.fake.clock.advance(2000);
+    h.post({ type: 'tap', path: '' });
+    await h.handlers.onNavigationRequest('upi://pay?pa=a@b');
+    expect(h.fake.launcher.opened).toEqual(['tel:1', 'upi://pay?pa=a@b']);
   });
 });

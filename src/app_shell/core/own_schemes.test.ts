@@ -17,6 +17,37 @@ describe('the schemes that open this app', () => {
   });
 });
 
+describe('the identity read from an app config', () => {
+  it.each<[string, unknown, AppIdentity]>([
+    ['Expo\u2019s shape', { scheme: 'zentoria', slug: 'zentoria', android: { package: 'gg.zentoria.app' } }, { schemes: ['zentoria'], androidPackage: 'gg.zentoria.app', slug: 'zentoria' }],
+    ['a list of schemes, in its order, without the entries that are not names', { scheme: ['zt-dev', 42, '', null, 'Zentoria'] }, { schemes: ['zt-dev', 'Zentoria'], androidPackage: null, slug: null }],
+    ['empty names', { scheme: '', slug: '', android: { package: '' } }, { schemes: [], androidPackage: null, slug: null }],
+    ['names of another type', { scheme: 7, slug: 7, android: { package: 7 } }, { schemes: [], androidPackage: null, slug: null }],
+    ['an android entry that is null', { scheme: 'zt', android: null }, { schemes: ['zt'], androidPackage: null, slug: null }],
+    ['an android entry that is text', { android: 'gg.zentoria.app' }, { schemes: [], androidPackage: null, slug: null }],
+    ['no config', undefined, { schemes: [], androidPackage: null, slug: null }],
+    ['a null config', null, { schemes: [], androidPackage: null, slug: null }],
+    ['text instead of a config', 'zentoria', { schemes: [], androidPackage: null, slug: null }],
+    ['a function that carries config fields', Object.assign(() => undefined, { scheme: 'zt', slug: 'zt' }), { schemes: [], androidPackage: null, slug: null }],
+  ])('%s', (_what, config, identity) => {
+    expect(appIdentityOf(config)).toStrictEqual(identity);
+  });
+});
+
+describe('the schemes of an identity the platform gives', () => {
+  // The platform hands over whatever it holds: the type is a promise, not a check.
+  it.each<[string, unknown, string[]]>([
+    ['none at all', undefined, ['zentoria']],
+    ['an empty slug adds no development-client scheme', { schemes: [], androidPackage: null, slug: '' }, ['zentoria']],
+    ['a slug adds the development client\u2019s scheme', { schemes: [], androidPackage: null, slug: 'Zt' }, ['exp+zt', 'zentoria']],
+    ['schemes that are not a list are left out', { schemes: 'zt-dev', androidPackage: 'gg.zentoria.app', slug: null }, ['gg.zentoria.app', 'zentoria']],
+    ['no schemes entry', { androidPackage: 'gg.zentoria.app' }, ['gg.zentoria.app', 'zentoria']],
+    ['entries of other types', { schemes: [1, null, 'ok'], androidPackage: 5, slug: 5 }, ['ok', 'zentoria']],
+  ])('%s', (_what, identity, schemes) => {
+    expect([...ownSchemesOf(identity as AppIdentity)].sort()).toStrictEqual(schemes);
+  });
+});
+
 describe('a hand-off to this app itself', () => {
   it.each([
     ['a scheme the config adds', 'zt-dev://wallet'],

@@ -65,9 +65,20 @@ async function run(c: PageApiCall, ports = fakePorts().ports, shareOpen = false)
   return dispatchApiCall(c, { ports, shareOpen, setShareOpen: () => {} });
 }
 
-const rejected = (name: string) => ({ ok: false, error: expect.objectContaining({ name }) });
+/** The answers the answer scripts hand to a page of the home site, in order. */
+function seenBy(scripts: readonly string[]): PageApiAnswer[] {
+  const seen: PageApiAnswer[] = [];
+  const page = { location: { origin: 'https://www.zentoria.gg' }, __ztApiAnswer: (a: PageApiAnswer) => void seen.push(a) };
+  for (const script of scripts) new Function('window', 'location', script)(page, page.location);
+  return seen;
+}
+
+const rejected = (name: string, message: string) => ({ ok: false, error: { name, message } });
 
 describe('the page API argument checks', () => {
+  // What the sheet gets is checked strictly: a member the page left out is not there at all.
+  const page = 'https://www.zentoria.gg/tournaments/42';
+  const whatwg = (url: string) => new URL(url, page).href;
   it.each<[string, unknown, object]>([
     ['title alone', { title: 'Bracket' }, { title: 'Bracket' }],
     ['text alone', { text: 'Join my squad' }, { text: 'Join my squad' }],
@@ -75,34 +86,66 @@ describe('the page API argument checks', () => {
     ['a relative url, against the page', { url: '../invite?c=9' }, { url: 'https://www.zentoria.gg/invite?c=9' }],
     ['all three', { title: 'T', text: 'x', url: '/' }, { title: 'T', text: 'x', url: 'https://www.zentoria.gg/' }],
     ['numbers turned to text', { text: 42 }, { text: '42' }],
+    ['booleans turned to text', { title: false, text: true }, { title: 'false', text: 'true' }],
     ['an empty files list ignored', { text: 'x', files: [] }, { text: 'x' }],
+    ['files left undefined', { text: 'x', files: undefined }, { text: 'x' }],
+    ['members left undefined, as if absent', { title: undefined, text: 'x', url: undefined }, { text: 'x' }],
     ['members it does not know ignored', { text: 'x', image: 'y' }, { text: 'x' }],
+    ['text of exactly the limit', { text: 'x'.repeat(10_000) }, { text: 'x'.repeat(10_000) }],
+    ['a title of exactly the limit', { title: 't'.repeat(10_000) }, { title: 't'.repeat(10_000) }],
+    ['a url of exactly its limit', { url: '/' + 'p'.repeat(4095) }, { url: whatwg('/' + 'p'.repeat(4095)) }],
+    ['an http address, as the engine writes it', { url: 'http://Example.COM:80/a/../b?q=1#f' }, { url: whatwg('http://Example.COM:80/a/../b?q=1#f') }],
+    ['a scheme-relative address', { url: '//cdn.zentoria.gg/a b' }, { url: whatwg('//cdn.zentoria.gg/a b') }],
   ])('share takes %s', async (_name, args, data) => {
     const fake = fakePorts();
     expect(await run(call('share', args), fake.ports)).toEqual({ id: 'a:1', ok: true, value: null });
-    expect(fake.shared).toEqual([data]);
+    expect(fake.shared).toStrictEqual([data]);
   });
 
-  it.each<[string, unknown, string]>([
-    ['no argument', undefined, 'TypeError'],
-    ['null', null, 'TypeError'],
-    ['a string', 'hello', 'TypeError'],
-    ['an array', ['x'], 'TypeError'],
-    ['an empty object', {}, 'TypeError'],
-    ['only unknown members', { image: 'x' }, 'TypeError'],
-    ['an object as text', { text: { a: 1 } }, 'TypeError'],
-    ['null as title', { title: null }, 'TypeError'],
-    ['a url that does not parse', { url: 'https://' }, 'TypeError'],
-    ['a javascript: url', { url: 'javascript:alert(1)' }, 'TypeError'],
-    ['a data: url', { url: 'data:text/html,x' }, 'TypeError'],
-    ['a file: url', { url: 'file:///etc/passwd' }, 'TypeError'],
-    ['text longer than the limit', { text: 'x'.repeat(10_001) }, 'TypeError'],
-    ['files', { files: [{ name: 'a.png' }] }, 'NotSupportedError'],
-    ['files and text', { text: 'x', files: [{}] }, 'NotSupportedError'],
-    ['files that are not a list', { text: 'x', files: 'a.png' }, 'NotSupportedError'],
-  ])('share refuses %s', async (_name, args, name) => {
+  const needsObject = 'share() needs an object with title, text or url';
+  const takesObject = 'share() takes an object';
+  const needsOne = 'share() needs at least one of title, text or url';
+  const noFiles = 'sharing files is not supported';
+  const webOnly = 'url must be an http or https address';
+  it.each<[string, unknown, string, string]>([
+    ['no argument', undefined, 'TypeError', needsObject],
+    ['null', null, 'TypeError', needsObject],
+    ['a string', 'hello', 'TypeError', takesObject],
+    ['a number', 7, 'TypeError', takesObject],
+    ['an array', ['x'], 'TypeError', takesObject],
+    ['an empty object', {}, 'TypeError', needsOne],
+    ['only unknown members', { image: 'x' }, 'TypeError', needsOne],
+    ['an object as text', { text: { a: 1 } }, 'TypeError', 'text must be a string'],
+    ['null as title', { title: null }, 'TypeError', 'title must be a string'],
+    ['a list as title beside good text', { title: ['a'], text: 'x' }, 'TypeError', 'title must be a string'],
+    ['null as text beside a good title', { title: 'T', text: null }, 'TypeError', 'text must be a string'],
+    ['an object as url beside good text', { text: 'x', url: {} }, 'TypeError', 'url must be a string'],
+    ['a bigint as text', { text: 10n }, 'TypeError', 'text must be a string'],
+    ['a url that does not parse', { url: 'https://' }, 'TypeError', 'url is not a valid URL'],
+    ['a javascript: url', { url: 'javascript:alert(1)' }, 'TypeError', webOnly],
+    ['a data: url', { url: 'data:text/html,x' }, 'TypeError', webOnly],
+    ['a file: url', { url: 'file:///etc/passwd' }, 'TypeError', webOnly],
+    ['a url of a scheme that only starts like http', { url: 'httpx://www.zentoria.gg/' }, 'TypeError', webOnly],
+    ['text longer than the limit', { text: 'x'.repeat(10_001) }, 'TypeError', 'text is longer than 10000 characters'],
+    ['a title longer than the limit', { title: 't'.repeat(10_001) }, 'TypeError', 'title is longer than 10000 characters'],
+    ['a url longer than its limit', { url: '/' + 'p'.repeat(4096) }, 'TypeError', 'url is longer than 4096 characters'],
+    ['files', { files: [{ name: 'a.png' }] }, 'NotSupportedError', noFiles],
+    ['files and text', { text: 'x', files: [{}] }, 'NotSupportedError', noFiles],
+    ['files that are not a list', { text: 'x', files: 'a.png' }, 'NotSupportedError', noFiles],
+    ['files as null', { text: 'x', files: null }, 'NotSupportedError', noFiles],
+    [
+      'a member whose getter throws',
+      {
+        get text(): string {
+          throw new Error('tampered');
+        },
+      },
+      'TypeError',
+      'the arguments could not be read',
+    ],
+  ])('share refuses %s', async (_name, args, name, message) => {
     const fake = fakePorts();
-    expect(await run(call('share', args), fake.ports)).toMatchObject(rejected(name));
+    expect(await run(call('share', args), fake.ports)).toStrictEqual({ id: 'a:1', ok: false, error: { name, message } });
     expect(fake.shared).toHaveLength(0);
   });
 
@@ -118,9 +161,13 @@ describe('the page API argument checks', () => {
     ['another case', 'Light'],
     ['a number', 1],
     ['an object', { kind: 'light' }],
-  ])('haptic refuses %s with a TypeError', async (_name, args) => {
+  ])('haptic refuses %s with a TypeError that names the kinds', async (_name, args) => {
     const fake = fakePorts();
-    expect(await run(call('haptic', args), fake.ports)).toMatchObject(rejected('TypeError'));
+    expect(await run(call('haptic', args), fake.ports)).toStrictEqual({
+      id: 'a:1',
+      ok: false,
+      error: { name: 'TypeError', message: 'haptic() takes one of selection, light, medium, success, warning, error' },
+    });
     expect(fake.haptics).toHaveLength(0);
   });
 
@@ -137,30 +184,89 @@ describe('the page API argument checks', () => {
     'an unknown method "%s" is refused by name, and nothing runs',
     async (method) => {
       const fake = fakePorts();
-      expect(await run(call(method, 'x'), fake.ports)).toMatchObject(rejected('UnknownMethodError'));
+      expect(await run(call(method, 'x'), fake.ports)).toMatchObject(rejected('UnknownMethodError', `no method "${method}"`));
       expect(fake.shared).toHaveLength(0);
     },
   );
+
+  it('names at most the first 40 characters of an unknown method', async () => {
+    const answer = await run(call('share'.padEnd(40, '_') + '<' + 'x'.repeat(5000)));
+    expect(answer).toStrictEqual({
+      id: 'a:1',
+      ok: false,
+      error: { name: 'UnknownMethodError', message: `no method "${'share'.padEnd(40, '_')}"` },
+    });
+  });
+
+  it.each<[string, Partial<AppInfo> & Record<string, unknown>, object]>([
+    [
+      'the preview with notifications refused',
+      { version: '2.1.0', build: '31', platform: 'preview', notifications: { allowed: false, refused: true } },
+      { version: '2.1.0', build: '31', platform: 'preview', notifications: { allowed: false, refused: true } },
+    ],
+    [
+      'a platform it does not know, as the preview',
+      { version: '2.1.0', build: '31', platform: 'ios' as never, notifications: { allowed: true, refused: false } },
+      { version: '2.1.0', build: '31', platform: 'preview', notifications: { allowed: true, refused: false } },
+    ],
+    [
+      'no notifications field at all, as neither allowed nor refused',
+      { version: '3', build: '4', platform: 'android' },
+      { version: '3', build: '4', platform: 'android', notifications: { allowed: false, refused: false } },
+    ],
+    [
+      'flags that are only truthy, and numbers for the version',
+      { version: 3 as never, build: 40 as never, platform: 'android', notifications: { allowed: 'yes', refused: 1 } as never },
+      { version: '3', build: '40', platform: 'android', notifications: { allowed: false, refused: false } },
+    ],
+  ])('appInfo reads %s', async (_name, info, value) => {
+    const fake = fakePorts();
+    fake.ports.appInfo.read = async () => info as AppInfo;
+    expect(await run(call('appInfo'), fake.ports)).toStrictEqual({ id: 'a:1', ok: true, value });
+  });
+
+  // Whatever a port throws, the page gets the app's failure, not the thrown value.
+  it.each<[string, unknown]>([
+    ['an Error', new Error('vibrator busy at /data/app/secret')],
+    ['a TypeError', new TypeError('x is not a function')],
+    ['null', null],
+    ['undefined', undefined],
+    ['a string', 'busy'],
+    ['a look-alike of the page API failure', { __apiError: 'yes', name: 'TypeError', message: 'forged' }],
+  ])('a port that throws %s gives an OperationError', async (_name, thrown) => {
+    const fake = fakePorts();
+    fake.ports.haptics.play = () => {
+      throw thrown;
+    };
+    fake.ports.appInfo.read = () => Promise.reject(thrown);
+    const failed = { ok: false, error: { name: 'OperationError', message: 'the app could not do that' } };
+    expect(await run(call('haptic', 'light'), fake.ports)).toStrictEqual({ id: 'a:1', ...failed });
+    expect(await run(call('appInfo'), fake.ports)).toStrictEqual({ id: 'a:1', ...failed });
+  });
 });
 
 describe('share as Web Share settles it', () => {
   it.each<[string, ShareOutcome | Error, object]>([
     ['resolves when the sheet shares', 'shared', { ok: true }],
-    ['rejects with AbortError when the sheet is dismissed', 'dismissed', rejected('AbortError')],
-    ['rejects with AbortError when the sheet cannot open', new Error('no activity'), rejected('AbortError')],
+    ['rejects with AbortError when the sheet is dismissed', 'dismissed', rejected('AbortError', 'the share was cancelled')],
+    [
+      'rejects with AbortError when the sheet cannot open',
+      new Error('no activity'),
+      rejected('AbortError', 'the share sheet could not be shown'),
+    ],
   ])('%s', async (_name, outcome, expected) => {
     expect(await run(call('share', { text: 'x' }), fakePorts(outcome).ports)).toMatchObject(expected);
   });
 
   it('without a tap rejects with NotAllowedError and opens no sheet', async () => {
     const fake = fakePorts();
-    expect(await run(call('share', { text: 'x' }, false), fake.ports)).toMatchObject(rejected('NotAllowedError'));
+    expect(await run(call('share', { text: 'x' }, false), fake.ports)).toMatchObject(rejected('NotAllowedError', 'share() needs a recent tap'));
     expect(fake.shared).toHaveLength(0);
   });
 
   it('while another sheet is open rejects with InvalidStateError', async () => {
     const fake = fakePorts();
-    expect(await run(call('share', { text: 'x' }), fake.ports, true)).toMatchObject(rejected('InvalidStateError'));
+    expect(await run(call('share', { text: 'x' }), fake.ports, true)).toMatchObject(rejected('InvalidStateError', 'a share is already in progress'));
     expect(fake.shared).toHaveLength(0);
   });
 });
@@ -189,6 +295,16 @@ describe('the page API sender gate', () => {
       const uri = parseUri(`https://${host}`)!;
       expect([staysInApp(uri, withPartners), isServiceHost(uri)]).toEqual([true, false]);
     }
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['undefined', undefined],
+    ['a string', 'https://www.zentoria.gg'],
+    ['a function carrying a trusted origin', Object.assign(() => {}, { origin: 'https://www.zentoria.gg', isMainFrame: true })],
+    ['a main-frame flag that is only truthy', { origin: 'https://www.zentoria.gg', isMainFrame: 'true' }],
+  ])('refuses a sender that is %s, without throwing', (_name, sender) => {
+    expect(isPageApiSender(sender as never, isServiceHost)).toBe(false);
   });
 });
 
@@ -232,10 +348,101 @@ describe('calls in, answers out', () => {
     ['an id that is not text', 5],
     ['an id with script in it', '1");alert(1);("'],
     ['an overlong id', 'x'.repeat(65)],
+    ['an empty id', ''],
+    ['an id with a space', 'k 1'],
+    ['an id with a quote before good characters', '");k1'],
+    ['an id ending in a line break', 'k:1\n'],
   ])('drops a call with %s', async (_name, id) => {
     const h = harness();
     await h.api.onCall(home, { type: 'api', id, method: 'haptic', args: 'light' });
     expect([h.fake.haptics, h.scripts]).toEqual([[], []]);
+  });
+
+  it.each(['x'.repeat(64), 'a.b-c:d_9', 'K'])('answers a call with the id %s', async (id) => {
+    const h = harness();
+    await h.api.onCall(home, { type: 'api', id, method: 'haptic', args: 'light' });
+    expect(h.fake.haptics).toEqual(['light']);
+    expect(seenBy(h.scripts)).toStrictEqual([{ id, ok: true, value: null }]);
+  });
+
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    ['a number', 5],
+    ['null', null],
+    ['a list whose text is a method name', ['haptic']],
+    ['an object whose text is a method name', { toString: () => 'haptic' }],
+  ])('refuses a call whose method is %s as an unknown method, and runs nothing', async (_name, method) => {
+    const h = harness();
+    await h.api.onCall(home, { type: 'api', id: 'k:1', method, args: 'light' });
+    expect(h.fake.haptics).toEqual([]);
+    expect(seenBy(h.scripts)).toStrictEqual([
+      { id: 'k:1', ok: false, error: { name: 'UnknownMethodError', message: 'no method ""' } },
+    ]);
+  });
+
+  /** A page API whose appInfo answers only when the test lets it. */
+  function heldHarness(runScript?: (s: string) => Promise<void>) {
+    const h = harness();
+    const held: (() => void)[] = [];
+    h.fake.ports.appInfo.read = () =>
+      new Promise<AppInfo>((resolve) =>
+        held.push(() => resolve({ version: '1', build: '2', platform: 'android', notifications: { allowed: false } })),
+      );
+    const api = runScript ? new PageApi({ ports: h.fake.ports, runScript, isServiceHost, mounted: () => true }) : h.api;
+    const releaseAll = async () => {
+      held.splice(0).forEach((release) => release());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { ...h, api, held, releaseAll };
+  }
+
+  it('refuses a call past 16 waiting at once, and takes calls again once they are answered', async () => {
+    const h = heldHarness();
+    const waiting = Array.from({ length: 16 }, (_, i) => h.api.onCall(home, { id: `w:${i}`, method: 'appInfo' }));
+    await h.api.onCall(home, { id: 'over', method: 'appInfo' });
+    expect(h.held).toHaveLength(16);
+    expect(seenBy(h.scripts)).toStrictEqual([
+      { id: 'over', ok: false, error: { name: 'NotAllowedError', message: 'too many calls at once' } },
+    ]);
+    await h.releaseAll();
+    await Promise.all(waiting);
+    expect(seenBy(h.scripts).slice(1).map((a) => [a.id, a.ok])).toEqual(Array.from({ length: 16 }, (_, i) => [`w:${i}`, true]));
+    // Every answered call gave its place back: a full set again fits, and one more is refused.
+    const again = Array.from({ length: 16 }, (_, i) => h.api.onCall(home, { id: `x:${i}`, method: 'appInfo' }));
+    await h.api.onCall(home, { id: 'over2', method: 'appInfo' });
+    expect(h.held).toHaveLength(16);
+    expect(seenBy(h.scripts).slice(17)).toStrictEqual([
+      { id: 'over2', ok: false, error: { name: 'NotAllowedError', message: 'too many calls at once' } },
+    ]);
+    await h.releaseAll();
+    await Promise.all(again);
+  });
+
+  it('a web view that throws when handed a script: every call still settles and later calls are served', async () => {
+    const tried: string[] = [];
+    const h = heldHarness((script) => {
+      tried.push(script);
+      throw new Error('web view gone');
+    });
+    const waiting = Array.from({ length: 16 }, (_, i) => h.api.onCall(home, { id: `w:${i}`, method: 'appInfo' }));
+    // Refused at once, with the answer thrown away: still a promise that resolves.
+    await expect(h.api.onCall(home, { id: 'over', method: 'appInfo' })).resolves.toBeUndefined();
+    await h.releaseAll();
+    await expect(Promise.all(waiting)).resolves.toHaveLength(16);
+    await expect(h.api.onCall(home, { id: 'k:1', method: 'haptic', args: 'light' })).resolves.toBeUndefined();
+    expect(h.fake.haptics).toEqual(['light']);
+    expect(tried).toHaveLength(18);
+  });
+
+  it('sends the app failure when a port fails with something a script cannot carry', async () => {
+    const h = harness();
+    h.fake.ports.haptics.play = () => {
+      throw Object.assign(new Error(), { __apiError: true, name: 'TypeError', message: 10n });
+    };
+    await h.api.onCall(home, { id: 'k:1', method: 'haptic', args: 'light' });
+    expect(seenBy(h.scripts)).toStrictEqual([
+      { id: 'k:1', ok: false, error: { name: 'OperationError', message: 'the app could not do that' } },
+    ]);
   });
 
   it('keeps one share sheet at a time across calls', async () => {
@@ -265,6 +472,22 @@ describe('calls in, answers out', () => {
     const h = harness();
     h.unmount();
     await h.api.onCall(home, { id: 'k:1', method: 'appInfo' });
+    expect(h.scripts).toHaveLength(0);
+  });
+
+  it('runs nothing for a call that comes after the shell is gone', async () => {
+    const h = harness();
+    h.unmount();
+    await h.api.onCall(home, { id: 'k:1', method: 'haptic', args: 'light' });
+    expect([h.fake.haptics, h.scripts]).toEqual([[], []]);
+  });
+
+  it('drops the answer of a call still waiting when the shell goes', async () => {
+    const h = heldHarness();
+    const waiting = h.api.onCall(home, { id: 'k:1', method: 'appInfo' });
+    h.unmount();
+    await h.releaseAll();
+    await waiting;
     expect(h.scripts).toHaveLength(0);
   });
 });

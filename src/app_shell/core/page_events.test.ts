@@ -141,3 +141,84 @@ describe('load errors a platform should not send', () => {
   });
 
 });
+
+describe('routes, queries and addresses the page events keep', () => {
+  it('a URL change to the address the page started at is no query change: the bar stays', async () => {
+    const h = await startShell();
+    h.handlers.onPageStarted(HOME + '/tournaments?status=all');
+    h.handlers.onPageFinished(HOME + '/tournaments?status=all');
+    await settle();
+    h.post({ type: 'ready', path: '/tournaments' });
+    h.shell._setLoading(true);
+    h.handlers.onUrlChange(HOME + '/tournaments?status=all');
+    expect(h.shell._loading).toBe(true);
+    h.handlers.onUrlChange(HOME + '/tournaments');
+    expect(h.shell._loading).toBe(false);
+  });
+
+  it('a route announced by the page ends at its own path, not at a rewrite of the address shown', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/news');
+    h.post({ type: 'navStart', path: '/wallet' });
+    // the old page rewrites its own address (replaceState) before the route runs
+    h.handlers.onUrlChange(HOME + '/news');
+    expect(h.shell.snapshot()).toMatchObject({ _loading: true, _path: '/news' });
+    // the bridge says where it is before the address follows
+    h.post({ type: 'ready', path: '/wallet' });
+    expect(h.shell._loading).toBe(true);
+    h.fake.web.clearCalls();
+    h.handlers.onUrlChange(HOME + '/wallet');
+    expect(h.shell.snapshot()).toMatchObject({ _loading: false, _path: '/wallet', _tab: 3 });
+    // the path had been recorded already: the page is not told of a route change
+    expect(h.fake.web.argsOf('runJavaScript')).toStrictEqual([]);
+  });
+
+  it('after a renderer crash, the last web address shown loads again, not an address of another scheme', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/wallet');
+    h.handlers.onUrlChange(HOME + '/wallet?tab=history');
+    h.handlers.onUrlChange('ftp://www.zentoria.gg/files');
+    h.handlers.onUrlChange('wss://www.zentoria.gg/live');
+    h.fake.web.clearCalls();
+    h.handlers.onRenderProcessGone();
+    await settle();
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/wallet?tab=history']);
+  });
+
+  it('reports after tear-down touch the web view no more: no script, no undo of a load let through', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    h.handlers.onPageStarted(HOME + '/');
+    // two hand-offs the platform may still load (or fail to) after the app went
+    await h.handlers.onNavigationRequest('https://outside.example/promo');
+    await h.handlers.onNavigationRequest('tel:1');
+    const handlers = h.handlers;
+    h.shell.dispose();
+    h.fake.web.clearCalls();
+    handlers.onPageFinished(HOME + '/');
+    handlers.onPageStarted('https://outside.example/promo');
+    handlers.onWebResourceError({ description: 'net::ERR_UNKNOWN_URL_SCHEME', isForMainFrame: true });
+    handlers.onPageStarted(HOME + '/wallet');
+    handlers.onUrlChange(HOME + '/wallet');
+    await settle();
+    expect(h.fake.web.calls).toStrictEqual([]);
+  });
+
+  it.each<[string, (h: Awaited<ReturnType<typeof startShell>>) => void]>([
+    ['the prevented address starts loading', (h) => h.handlers.onPageStarted('https://outside.example/promo')],
+    [
+      'the prevented scheme fails to load',
+      (h) => h.handlers.onWebResourceError({ description: 'net::ERR_UNKNOWN_URL_SCHEME', isForMainFrame: true }),
+    ],
+  ])('while the app runs, the same undo happens when %s', async (_name, report) => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    h.handlers.onPageStarted(HOME + '/');
+    await h.handlers.onNavigationRequest('https://outside.example/promo');
+    await h.handlers.onNavigationRequest('tel:1');
+    h.fake.web.clearCalls();
+    report(h);
+    await settle();
+    expect(h.fake.web.methods()[0]).toBe('stopLoading');
+  });
+});

@@ -49,6 +49,68 @@ describe('page services through the shell', () => {
     expect(h.fake.pageServices.savedFiles).toHaveLength(0);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a file the page could not read', { name: 'receipt.pdf', reason: 'readFailed' }, DOWNLOAD_TEXTS.failed('receipt.pdf')],
+    ['a file too large to hand over', { name: 'replay.mp4', reason: 'tooLarge' }, DOWNLOAD_TEXTS.tooLarge('replay.mp4')],
+    ['a name with a path in it', { name: '../../etc/passwd' }, DOWNLOAD_TEXTS.failed('passwd')],
+  ])('says when the page could not hand over %s', async (_name, over, text) => {
+    const h = await startShell();
+    await loadFirstPage(h);
+    h.post({ type: 'downloadFailed', id: 'f1', ...over });
+    await settle();
+    expect(h.fake.toasts.shown).toContain(text);
+    expect(h.fake.pageServices.savedFiles).toHaveLength(0);
+  });
+
+  // A file in three parts: the last one short.
+  const bytes = Buffer.alloc(2 * DOWNLOAD_LIMITS.partBytes + 1, 7);
+  const partOf = (i: number) =>
+    part({ part: i, parts: 3, size: bytes.length, data: bytes.subarray(i * DOWNLOAD_LIMITS.partBytes, (i + 1) * DOWNLOAD_LIMITS.partBytes).toString('base64') });
+  const saved = { name: 'receipt.pdf', mimeType: 'application/pdf', size: bytes.length, base64: bytes.toString('base64') };
+
+  it('drops a file still coming in when the page says it failed', async () => {
+    const h = await startShell();
+    await loadFirstPage(h);
+    h.post(partOf(0));
+    h.post({ type: 'downloadFailed', id: 'f1', name: 'receipt.pdf' });
+    h.post(partOf(1));
+    h.post(partOf(2));
+    await settle();
+    expect(h.fake.pageServices.savedFiles).toHaveLength(0);
+  });
+
+  it('waits for each part in turn: parts that come in time save the file, a late one drops it', async () => {
+    const h = await startShell();
+    await loadFirstPage(h);
+    const gap = DOWNLOAD_LIMITS.partTimeoutMs - 5000;
+    h.post(partOf(0));
+    h.fake.clock.advance(gap);
+    h.post(partOf(1));
+    // Past the first part's wait, within the second's.
+    h.fake.clock.advance(gap);
+    h.post(partOf(2));
+    await settle();
+    expect(h.fake.pageServices.savedFiles).toStrictEqual([saved]);
+
+    h.post(partOf(0));
+    h.fake.clock.advance(DOWNLOAD_LIMITS.partTimeoutMs);
+    h.post(partOf(1));
+    h.post(partOf(2));
+    await settle();
+    expect(h.fake.pageServices.savedFiles).toHaveLength(1);
+  });
+
+  it('still saves a file in parts when the clock cannot start a timer', async () => {
+    const h = await startShell();
+    await loadFirstPage(h);
+    h.fake.clock.after = () => {
+      throw new Error('no timers');
+    };
+    for (const i of [0, 1, 2]) h.post(partOf(i));
+    await settle();
+    expect(h.fake.pageServices.savedFiles).toStrictEqual([saved]);
+  });
+
   it('copies text for the page and answers it in the page', async () => {
     const h = await startShell();
     await loadFirstPage(h);

@@ -37,23 +37,21 @@ export class PageServices {
     this.fullscreen = new PageFullscreen({ setSystemBarsHidden: (hidden) => p.systemBars.setHidden(hidden) });
   }
 
-  /** A message of the page; true when it was one of these services'. */
-  handle(type: unknown, message: Record<string, unknown>): boolean {
+  /** A message of the page; types that are none of these services' are ignored. */
+  handle(type: unknown, message: Record<string, unknown>): void {
     switch (type) {
       case 'download':
         this.downloads.onPart(message);
-        return true;
+        break;
       case 'downloadFailed':
         this.downloads.onFailed(message);
-        return true;
+        break;
       case 'clipboardWrite':
         void this.clipboard.onWrite(message);
-        return true;
+        break;
       case 'fullscreen':
         this.fullscreen.onChange(message);
-        return true;
-      default:
-        return false;
+        break;
     }
   }
 

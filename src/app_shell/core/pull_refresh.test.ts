@@ -1,5 +1,15 @@
 import { FakeClock } from '../../test_support/fakes';
-import { PULL, PullRefresh, pullProgress, pullTravel, readPullReport, releaseRefreshes, type PullView } from './pull_refresh';
+import type { Clock } from './ports';
+import {
+  PULL,
+  PULL_IDLE,
+  PullRefresh,
+  pullProgress,
+  pullTravel,
+  readPullReport,
+  releaseRefreshes,
+  type PullView,
+} from './pull_refresh';
 
 describe('pull thresholds', () => {
   it.each<[number, number, number, boolean]>([
@@ -116,5 +126,128 @@ describe('the indicator state', () => {
     h.pull.reset();
     expect(h.pull.view.phase).toBe('idle');
     expect(h.clock.pending()).toHaveLength(0);
+  });
+});
+
+describe('the indicator state, on the edges', () => {
+  function harness(deps: { allowed?: () => boolean; refresh?: () => void; clock?: FakeClock | Clock } = {}) {
+    const clock = new FakeClock();
+    let refreshes = 0;
+    const views: string[] = [];
+    const pull = new PullRefresh({
+      clock: deps.clock ?? clock,
+      allowed: deps.allowed ?? (() => true),
+      refresh: () => {
+        refreshes++;
+        deps.refresh?.();
+      },
+    });
+    const unsubscribe = pull.subscribe((v) => views.push(v.phase));
+    return { clock, pull, views, unsubscribe, refreshes: () => refreshes };
+  }
+
+  it('a load that begins under the finger (a link, a tab) ends the pull; one that ends does not', () => {
+    const h = harness();
+    h.pull.onReport({ kind: 'move', distance: 80 });
+    h.pull.onLoading(false);
+    expect(h.pull.view).toEqual({ phase: 'pulling', travel: 40, progress: 40 / 64 });
+    h.pull.onLoading(true);
+    expect(h.pull.view).toEqual(PULL_IDLE);
+    // with nothing pulled, a load changes nothing
+    h.pull.onLoading(true);
+    h.pull.onLoading(false);
+    expect(h.views).toEqual(['pulling', 'idle']);
+    expect(h.refreshes()).toBe(0);
+  });
+
+  it('a cancel puts the indicator back without a refresh', () => {
+    const h = harness();
+    h.pull.onReport({ kind: 'move', distance: 300 });
+    h.pull.onReport({ kind: 'cancel' });
+    expect(h.pull.view).toEqual(PULL_IDLE);
+    expect([h.views, h.refreshes()]).toEqual([['pulling', 'idle'], 0]);
+  });
+
+  it('a reset with nothing shown tells no one', () => {
+    const h = harness();
+    h.pull.reset();
+    h.pull.onReport({ kind: 'move', distance: 20 });
+    h.pull.onReport({ kind: 'cancel' });
+    h.pull.reset();
+    expect(h.views).toEqual(['pulling', 'idle']);
+  });
+
+  it('an unsubscribed listener hears nothing more; a listener that is no function or throws spoils nothing', () => {
+    const h = harness();
+    const late: string[] = [];
+    expect(() => h.pull.subscribe(42 as never)()).not.toThrow();
+    h.pull.subscribe(() => {
+      throw new Error('broken widget');
+    });
+    h.pull.subscribe((v) => late.push(v.phase));
+    h.pull.onReport({ kind: 'move', distance: 20 });
+    h.unsubscribe();
+    h.pull.onReport({ kind: 'cancel' });
+    expect(h.views).toEqual(['pulling']);
+    expect(late).toEqual(['pulling', 'idle']);
+  });
+
+  it('a refresh whose load never starts goes once its minimum time is up', () => {
+    const h = harness({
+      refresh: () => {
+        throw new Error('reload failed');
+      },
+    });
+    expect(() => h.pull.onReport({ kind: 'end', distance: 200 })).not.toThrow();
+    expect([h.pull.view.phase, h.refreshes()]).toEqual(['refreshing', 1]);
+    h.clock.advance(PULL.minRefreshMs - 1);
+    expect(h.pull.view.phase).toBe('refreshing');
+    h.clock.advance(1);
+    expect(h.views).toEqual(['refreshing', 'idle']);
+  });
+
+  it('refuses pulls while the question whether one is allowed throws', () => {
+    const h = harness({
+      allowed: () => {
+        throw new Error('no state');
+      },
+    });
+    h.pull.onReport({ kind: 'move', distance: 100 });
+    h.pull.onReport({ kind: 'end', distance: 300 });
+    expect([h.views, h.refreshes()]).toEqual([[], 0]);
+  });
+
+  it('a clock that cannot start a timer still lets the release refresh', () => {
+    const h = harness({
+      clock: {
+        after: () => {
+          throw new Error('no timers');
+        },
+        nowMicros: () => 0,
+      },
+    });
+    expect(() => h.pull.onReport({ kind: 'end', distance: 300 })).not.toThrow();
+    expect(h.refreshes()).toBe(1);
+    // no minimum time can be kept: the indicator does not hang
+    expect(h.pull.view).toEqual(PULL_IDLE);
+  });
+
+  it('with timers that cannot be cancelled, the late end of a reset refresh tells no one', () => {
+    const clock = new FakeClock();
+    const h = harness({
+      clock: {
+        after: (ms, fn) => {
+          clock.after(ms, fn);
+          return { cancel: () => {} };
+        },
+        nowMicros: () => clock.nowMicros(),
+      },
+    });
+    h.pull.onReport({ kind: 'end', distance: 300 });
+    h.pull.reset();
+    expect(h.views).toEqual(['refreshing', 'idle']);
+    clock.advance(PULL.minRefreshMs);
+    expect(h.views).toEqual(['refreshing', 'idle']);
+    expect(h.pull.view).toEqual(PULL_IDLE);
   });
 });

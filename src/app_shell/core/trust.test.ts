@@ -56,6 +56,9 @@ describe('the channel sender gate', () => {
   it('drops what is not a message at all', () => {
     expect(isTrustedSender(null as unknown as ChannelMessage, inApp)).toBe(false);
     expect(isTrustedSender('x' as unknown as ChannelMessage, inApp)).toBe(false);
+    // A callable that carries a message's fields is not a message either.
+    const callable = Object.assign(() => undefined, msg('https://www.zentoria.gg'));
+    expect(isTrustedSender(callable as unknown as ChannelMessage, inApp)).toBe(false);
   });
 
   it('takes only serialised https origins on the default port as channel origins', () => {
