@@ -15,6 +15,10 @@ describe('the accept list', () => {
   ])('%j → %j', (types, expected) => {
     expect(acceptList(types)).toEqual(expected);
   });
+
+  it.each([null, undefined, 'image/*', { 0: 'image/png', length: 1 }])('%p, not a list, gives no types', (types) => {
+    expect(acceptList(types as unknown as string[])).toStrictEqual([]);
+  });
 });
 
 describe('what the picker is asked for', () => {

@@ -1,3 +1,5 @@
+import { runInNewContext } from 'node:vm';
+
 import { CLIPBOARD_LIMITS, PageClipboard, clipboardDoneScript } from './page_clipboard';
 import { PageFullscreen } from './page_fullscreen';
 
@@ -42,6 +44,26 @@ describe('clipboard writes from the page', () => {
     for (const id of [undefined, 7, 'a"b', "x');alert(1);('"]) await clipboard.onWrite({ id, text: 'a' });
     expect(scripts).toHaveLength(0);
     expect(written).toHaveLength(0);
+  });
+
+  it('writes a text of exactly the limit', async () => {
+    const { clipboard, written, scripts } = setup();
+    const text = 'é'.repeat(CLIPBOARD_LIMITS.maxChars);
+    await clipboard.onWrite({ id: 'c5', text });
+    expect(written).toStrictEqual([text]);
+    expect(scripts).toStrictEqual([clipboardDoneScript('c5', true)]);
+  });
+
+  it("settles the page's write with its outcome, and is harmless in a page without the bridge", () => {
+    const settled: unknown[][] = [];
+    const page = { window: { __ztClipboardDone: (...args: unknown[]) => settled.push(args) } };
+    runInNewContext(clipboardDoneScript('c1', true), page);
+    runInNewContext(clipboardDoneScript('c2', false), page);
+    expect(settled).toStrictEqual([
+      ['c1', true],
+      ['c2', false],
+    ]);
+    expect(() => runInNewContext(clipboardDoneScript('c3', true), { window: {} })).not.toThrow();
   });
 
   it('passes the id to the page as a JSON string', () => {

@@ -3,6 +3,7 @@ import { settle } from '../../test_support/fakes';
 import { loadFirstPage, startShell, type ShellHarness } from '../../test_support/shell_harness';
 import { HOME_URL } from './constants';
 import { PULL } from './pull_refresh';
+import { refreshPage } from './page_requests';
 
 const scripts = (h: ShellHarness) => h.fake.web.calls.filter((c) => c.method === 'runJavaScript').map((c) => String(c.args[0]));
 const loads = (h: ShellHarness) => h.fake.web.calls.filter((c) => c.method === 'loadUrl').map((c) => String(c.args[0]));
@@ -55,6 +56,84 @@ describe('pull-to-refresh in the shell', () => {
     await settle();
     expect(loads(h).at(-1)).toBe(HOME_URL + '/leaderboard?period=weekly');
     expect(scripts(h)).not.toContain(REFRESH_SCRIPT);
+  });
+
+  it.each<[string, (h: ShellHarness) => void, string]>([
+    ['the address cannot be read', (h) => h.fake.web.rejects('currentUrl'), HOME_URL + '/leaderboard'],
+    ['there is no address yet', (h) => h.fake.web.answer('currentUrl', null), HOME_URL + '/leaderboard'],
+    ['the address is off the app', (h) => h.fake.web.answer('currentUrl', 'https://outside.example/leaderboard'), HOME_URL + '/leaderboard'],
+    ['the address is not a web one', (h) => h.fake.web.answer('currentUrl', 'ftp://www.zentoria.gg/leaderboard'), HOME_URL + '/leaderboard'],
+    ['the address is a blank page', (h) => h.fake.web.answer('currentUrl', 'about:blank'), HOME_URL + '/leaderboard'],
+  ])('without the bridge, loads the home site at the path shown when %s', async (_name, set, expected) => {
+    const h = await shown('/leaderboard');
+    set(h);
+    h.shell._bridgeReady = false;
+    h.post(pull(400));
+    await settle();
+    expect(loads(h).at(-1)).toBe(expected);
+  });
+
+  it('loads nothing for a pull whose address comes back after the shell is gone', async () => {
+    const h = await shown('/leaderboard');
+    h.shell._bridgeReady = false;
+    h.fake.web.hold('currentUrl');
+    h.post(pull(400));
+    await settle();
+    const before = loads(h).length;
+    h.shell.dispose();
+    h.fake.web.held.at(-1)!.deferred.resolve(HOME_URL + '/leaderboard');
+    await settle();
+    expect(loads(h)).toHaveLength(before);
+  });
+
+  it('holds the indicator its minimum time from the latest refresh, not from one the error view ended', async () => {
+    const h = await shown();
+    h.post(pull(400));
+    h.fake.clock.advance(PULL.minRefreshMs / 4);
+    h.shell._onMainFrameError({ description: 'net::ERR_FAILED', isForMainFrame: true });
+    h.shell._change({ _error: null });
+    h.fake.clock.advance(PULL.minRefreshMs / 4);
+    h.post(pull(400));
+    h.post({ type: 'refreshed' });
+    h.fake.clock.advance(PULL.minRefreshMs * 0.75);
+    expect(h.shell._pull.view.phase).toBe('refreshing');
+    h.fake.clock.advance(PULL.minRefreshMs / 4);
+    expect(h.shell._pull.view.phase).toBe('idle');
+  });
+
+  it('with a platform clock that fails, the error view still ends a refresh', async () => {
+    const h = await shown();
+    jest.spyOn(h.fake.clock, 'after').mockImplementation(() => {
+      throw new Error('no timers');
+    });
+    h.post(pull(400));
+    expect(h.shell._pull.view.phase).toBe('refreshing');
+    expect(() => h.shell._onMainFrameError({ description: 'net::ERR_FAILED', isForMainFrame: true })).not.toThrow();
+    expect([h.shell.snapshot()._error, h.shell._pull.view.phase]).toEqual(['net::ERR_FAILED', 'idle']);
+  });
+
+  it('a pull report the page got wrong leaves a pull under way as it is', async () => {
+    const h = await shown();
+    h.post(pull(60, 'move'));
+    const view = h.shell._pull.view;
+    for (const bad of [pull(60, 'wiggle'), { type: 'pull', phase: 'move', distance: 'far' }, { type: 'pull' }]) {
+      expect(() => h.post(bad)).not.toThrow();
+    }
+    expect(h.shell._pull.view).toBe(view);
+  });
+
+  it.each<[string, (h: ShellHarness) => void]>([
+    ['during the splash', (h) => h.shell._change({ _splashDone: false })],
+    ['while the error view shows', (h) => h.shell._change({ _error: 'net::ERR_INTERNET_DISCONNECTED' })],
+    ['once the shell is gone', (h) => h.shell.dispose()],
+  ])('a refresh asked %s does nothing', async (_name, set) => {
+    const h = await shown();
+    set(h);
+    const before = h.fake.web.calls.length;
+    refreshPage(h.shell);
+    await settle();
+    expect(h.fake.web.calls.slice(before)).toHaveLength(0);
+    expect(h.shell.snapshot()._loading).toBe(false);
   });
 
   it.each<[string, (h: ShellHarness) => void]>([
