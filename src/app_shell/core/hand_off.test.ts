@@ -151,6 +151,25 @@ describe('hand-offs that repeat one address', () => {
     expect(h.fake.launcher.opened).toEqual(links);
   });
 
+  it('a link held back for want of a tap starts no repeat window: a tap on it a moment later opens it', async () => {
+    const h = await startShell();
+    h.fake.launcher.answer = () => true;
+    // The one untapped hand-off of the window goes; the page's next one is held back.
+    await h.handlers.onNavigationRequest('upi://pay?pa=a@b');
+    h.fake.clock.advance(500);
+    expect(h.handlers.onNavigationRequest('tel:+911234567890')).toBe('prevent');
+    expect(h.fake.launcher.opened).toStrictEqual(['upi://pay?pa=a@b']);
+    h.fake.clock.advance(500);
+    tap(h);
+    await h.handlers.onNavigationRequest('tel:+911234567890');
+    expect(h.fake.launcher.opened).toStrictEqual(['upi://pay?pa=a@b', 'tel:+911234567890']);
+    // and that one, once out, holds its repeats back as any other
+    h.fake.clock.advance(500);
+    tap(h);
+    await h.handlers.onNavigationRequest('tel:+911234567890');
+    expect(h.fake.launcher.opened).toHaveLength(2);
+  });
+
   it('an intent link and its fallback address count as one address', async () => {
     const h = await startShell();
     h.fake.launcher.answer = () => true;

@@ -30,8 +30,13 @@ export function openExternally(
   // A fallback that does not decode or parse opens nothing.
   const target = handOffTarget(uri);
   if (target.kind === 'nothing') return null;
-  if (repeatsHandOff(shell, handOffKey(uri, target.text))) return null;
+  const key = handOffKey(uri, target.text);
+  const now = shell._now();
+  if (repeatsHandOff(shell, key, now)) return null;
+  // One the user did not ask for went nowhere: it starts no repeat window, so
+  // a tap on that same link a moment later still goes.
   if (!allowed()) return null;
+  if (now !== null) shell._recentHandOffs.note(key, now);
   return launch(shell, uri, target);
 }
 
@@ -45,15 +50,13 @@ function handOffKey(uri: Uri, text: string): string {
 
 /**
  * Whether a hand-off to `address` follows one to the same address within
- * the repeat window; every ask restarts that address's window, so a script
+ * the repeat window; a repeat restarts that address's window, so a script
  * that repeats one address starts one app once. Other addresses go at once.
  */
-function repeatsHandOff(shell: HandOffShell, address: string): boolean {
-  const now = shell._now();
-  if (now === null) return false;
-  const repeat = shell._recentHandOffs.has(address, now);
+function repeatsHandOff(shell: HandOffShell, address: string, now: number | null): boolean {
+  if (now === null || !shell._recentHandOffs.has(address, now)) return false;
   shell._recentHandOffs.note(address, now);
-  return repeat;
+  return true;
 }
 
 /** Asks the launcher in this same tick; a link no app took gets a message chosen by `uri`. */
