@@ -255,6 +255,18 @@ describe('a tap on a notification', () => {
     expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/']);
   });
 
+  it.each<[string, unknown]>([
+    ['no tap', null],
+    ['a bare address', HOME + '/wallet'],
+    ['a number', 7],
+  ])('reported as %s leaves the link that started the app as it was', async (_name, tap) => {
+    const h = await startShell((fake) => {
+      fake.links.launch = () => 'zentoria://profile';
+      fake.notifications.launchTap = () => Promise.resolve(tap as null);
+    });
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([HOME + '/profile']);
+  });
+
   it('on an app link goes where that link opens the app, as its text reads', async () => {
     const link = 'zentoria://tournaments/../leaderboard';
     const launched = await startShell((fake) => {
