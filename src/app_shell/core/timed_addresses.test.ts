@@ -52,4 +52,24 @@ describe('addresses remembered for a window', () => {
     expect(list.has('late', 1700)).toBe(true);
     expect(list.has('mid', 1700)).toBe(false);
   });
+
+  it('a clock set back keeps an entry stamped at the new time itself', () => {
+    const list = new TimedAddresses(1000, 8);
+    list.note('at', 300);
+    list.note('after', 800);
+    expect(list.has('at', 300)).toBe(true);
+    expect(list.has('after', 300)).toBe(false);
+  });
+
+  it('a clock set back twice drops what lies after each new time', () => {
+    const list = new TimedAddresses(1000, 8);
+    list.note('a', 100);
+    list.note('b', 500);
+    list.note('c', 900);
+    // Back to 700 ("c" goes), then back again to 400: now "b" lies in the future too.
+    expect(list.has('c', 700)).toBe(false);
+    expect(list.has('b', 400)).toBe(false);
+    expect(list.has('a', 400)).toBe(true);
+    expect(list.size).toBe(1);
+  });
 });
