@@ -62,6 +62,53 @@ describe('connectivity and the banner', () => {
     expect(h.shell._banner).toBe('offline');
   });
 
+  // Cancelling is best effort: a timer the platform failed to cancel still
+  // fires, and must not hide the banner of a later report.
+  it('a banner timer that could not be cancelled hides neither the offline banner nor a later restored one', async () => {
+    const h = await startShell();
+    const after = h.fake.clock.after.bind(h.fake.clock);
+    let stuck = false;
+    h.fake.clock.after = (ms, fn) => {
+      const timer = after(ms, fn);
+      return stuck
+        ? {
+            cancel: () => {
+              throw new Error('cannot cancel');
+            },
+          }
+        : timer;
+    };
+    h.fake.connectivity.emit(['none']);
+    stuck = true;
+    h.fake.connectivity.emit(['wifi']);
+    stuck = false;
+    h.fake.clock.advance(100);
+    h.fake.connectivity.emit(['none']);
+    // The stuck timer falls due while offline.
+    h.fake.clock.advance(2200);
+    expect(h.shell._banner).toBe('offline');
+    h.fake.connectivity.emit(['wifi']);
+    h.fake.clock.advance(2199);
+    expect(h.shell._banner).toBe('restored');
+    h.fake.clock.advance(1);
+    expect(h.shell._banner).toBe('hidden');
+    // Once more, with the stuck timer due while the newer one runs.
+    stuck = true;
+    h.fake.connectivity.emit(['none']);
+    h.fake.connectivity.emit(['wifi']);
+    stuck = false;
+    h.fake.clock.advance(100);
+    h.fake.connectivity.emit(['none']);
+    h.fake.clock.advance(100);
+    h.fake.connectivity.emit(['wifi']);
+    h.fake.clock.advance(2000);
+    expect(h.shell._banner).toBe('restored');
+    h.fake.clock.advance(100);
+    h.fake.connectivity.emit(['none']);
+    h.fake.clock.advance(5000);
+    expect(h.shell._banner).toBe('offline');
+  });
+
   it('coming back online during an error retries at once and reloads 350 ms later', async () => {
     const h = await startShell();
     h.fake.connectivity.emit(['none']);

@@ -23,8 +23,10 @@ export function connectivityChanged(shell: ConnectivityShell, transports: Transp
   shell._change({ _online: online, _banner: online ? NetBanner.restored : NetBanner.offline });
   if (!online) return;
   const timer = shell._after(TIMINGS.restoredBannerMs, () => {
-    if (shell._bannerTimer === timer) shell._bannerTimer = null;
-    if (shell.mounted) shell._change({ _banner: NetBanner.hidden });
+    // A timer whose cancel failed is stale: the banner belongs to a later report.
+    if (shell._bannerTimer !== timer) return;
+    shell._bannerTimer = null;
+    shell._change({ _banner: NetBanner.hidden });
   });
   shell._bannerTimer = timer;
   if (shell._error !== null) shell._retry();

@@ -189,3 +189,45 @@ describe('the address a retry goes to', () => {
     },
   );
 });
+
+describe('what a retry is handed', () => {
+  // The button's press event, or anything else that is no parsed address, is
+  // a retry without target: the page that failed is loaded again.
+  it.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['null', null],
+    ['a press event', { type: 'press', nativeEvent: { pageX: 10, pageY: 20 }, target: 12 }],
+    ['a record whose scheme is no text', { scheme: 1, text: 'https://elsewhere.example/' }],
+    ['a record whose text is no text', { scheme: 'https', text: 5 }],
+    ['a record with an empty scheme', { scheme: '', text: 'https://elsewhere.example/' }],
+  ])('%s: the failed page is loaded again', async (_name, handed) => {
+    const h = await startShell();
+    await loadFirstPage(h, '/wallet');
+    h.handlers.onWebResourceError({ description: 'net::ERR_CONNECTION_REFUSED', isForMainFrame: true });
+    h.fake.web.answer('currentUrl', `${HOME_URL}/wallet`);
+    h.fake.web.clearCalls();
+    h.shell._retry(handed as never);
+    expect(h.shell._retrying).toBe(true);
+    h.fake.clock.advance(TIMINGS.retryDelayMs);
+    await settle();
+    expect(h.fake.web.methods()).toEqual(['currentUrl', 'loadUrl']);
+    expect(h.fake.web.argsOf('loadUrl')).toEqual([`${HOME_URL}/wallet`]);
+  });
+
+  it('a retry after the shell is gone changes nothing and starts no timer', async () => {
+    const h = await startShell();
+    await loadFirstPage(h, '/');
+    h.handlers.onWebResourceError({ description: 'net::ERR_CONNECTION_REFUSED', isForMainFrame: true });
+    h.shell.dispose();
+    h.fake.web.clearCalls();
+    h.resetCount();
+    const timers = h.fake.clock.timers.length;
+    h.shell._retry();
+    h.shell._retry(parseUri(`${HOME_URL}/leaderboard`)!);
+    expect(h.fake.clock.timers).toHaveLength(timers);
+    h.fake.clock.advance(TIMINGS.retryDelayMs);
+    await settle();
+    expect(h.count()).toBe(0);
+    expect(h.fake.web.calls).toStrictEqual([]);
+  });
+});

@@ -249,6 +249,23 @@ describe('bounded cost', () => {
     }
   });
 
+  it('up to the path, any other URL is the whole URL, also one that carries a web address at its end', () => {
+    for (const text of [
+      'mailto:help@zentoria.gg?body=https://',
+      'mailto:x?body=http://',
+      'sms:+911234?body=see https://',
+      'intent://scan/#Intent;S.browser_fallback_url=http://',
+      'web+x://h.example\\p?https://',
+      'tel:+91',
+      'data:text/plain,https://',
+    ]) {
+      expect([text, parseUpToPath(text)]).toEqual([text, parseUri(text)]);
+    }
+    // A host with a backslash fails as a whole, whatever its first part is.
+    expect(parseUri('web+x://h.example\\p?https://')).toBeNull();
+    expect(parseUpToPath('mailto:x?body=http://')?.query).toBe('body=http://');
+  });
+
   it('up to the path, a host is never taken for the one read just before', () => {
     const sequence = [
       ['https://a.example/x', 'a.example'],
@@ -353,6 +370,21 @@ describe('reference resolution', () => {
     expect(resolveReference(home, '/wallet')!.text).toBe('https://www.zentoria.gg/wallet');
     expect(resolveReference(home, 'wallet')!.text).toBe('https://www.zentoria.gg/wallet');
     expect(resolveReference(home, '/')!.text).toBe('https://www.zentoria.gg/');
+  });
+
+  it('without a base, resolves what the engine resolves without one: absolute text only', () => {
+    const engine = (text: string): string | null => {
+      try {
+        return new globalThis.URL(text).href;
+      } catch {
+        return null;
+      }
+    };
+    for (const text of ['https://www.zentoria.gg/a?b#c', 'HTTP://A.example', 'g:h', 'mailto:help@zentoria.gg', '/wallet', 'wallet', '//g', '?y', '#s', '', 'https://a%zz.example/']) {
+      expect([text, resolveReference(null, text)?.text ?? null]).toEqual([text, engine(text)]);
+    }
+    expect(resolveReference(null, 'https://www.zentoria.gg/x')).toBe(parseUri('https://www.zentoria.gg/x'));
+    expect(resolveReference(null, 7)).toBeNull();
   });
 
   it('refuses a reference that does not resolve, and what is not text', () => {
