@@ -62,6 +62,16 @@ export async function loadFirstPage(h: ShellHarness, path = '/'): Promise<void> 
   h.post({ type: 'ready', path });
 }
 
+/** A shell with its first page shown and the splash gone. */
+export async function shownShell(path = '/'): Promise<ShellHarness> {
+  const h = await startShell();
+  await loadFirstPage(h, path);
+  h.fake.clock.advance(2000);
+  h.shell._onSplashDone();
+  await settle();
+  return h;
+}
+
 /** Crashes the renderer until the shell gives up on it and shows the error view. */
 export async function exhaustRecoveries(h: ShellHarness): Promise<void> {
   for (let i = 0; i <= TIMINGS.rendererRecoveries; i++) {

@@ -1,6 +1,6 @@
 import { REFRESH_SCRIPT } from '../../bridge';
 import { settle } from '../../test_support/fakes';
-import { loadFirstPage, startShell, type ShellHarness } from '../../test_support/shell_harness';
+import { shownShell, type ShellHarness } from '../../test_support/shell_harness';
 import { HOME_URL } from './constants';
 import { PULL } from './pull_refresh';
 import { refreshPage } from './page_requests';
@@ -8,15 +8,6 @@ import { refreshPage } from './page_requests';
 const scripts = (h: ShellHarness) => h.fake.web.calls.filter((c) => c.method === 'runJavaScript').map((c) => String(c.args[0]));
 const loads = (h: ShellHarness) => h.fake.web.calls.filter((c) => c.method === 'loadUrl').map((c) => String(c.args[0]));
 
-/** A shell with its first page shown and the splash gone. */
-async function shown(path = '/'): Promise<ShellHarness> {
-  const h = await startShell();
-  await loadFirstPage(h, path);
-  h.fake.clock.advance(2000);
-  h.shell._onSplashDone();
-  await settle();
-  return h;
-}
 
 const pull = (distance: number, phase = 'end') => ({ type: 'pull', phase, distance });
 const from = (h: ShellHarness, origin: string, isMainFrame = true) => (message: unknown) =>
@@ -24,7 +15,7 @@ const from = (h: ShellHarness, origin: string, isMainFrame = true) => (message: 
 
 describe('pull-to-refresh in the shell', () => {
   it("a release past the threshold runs the page's refresh with the loading bar, and the indicator holds until the load ends", async () => {
-    const h = await shown('/wallet');
+    const h = await shownShell('/wallet');
     h.post(pull(60, 'move'));
     expect(h.shell._pull.view.phase).toBe('pulling');
     h.post(pull(2 * PULL.triggerTravel + 10));
@@ -39,7 +30,7 @@ describe('pull-to-refresh in the shell', () => {
   });
 
   it('a full reload ends the refresh with its page finished', async () => {
-    const h = await shown();
+    const h = await shownShell();
     h.post(pull(400));
     h.handlers.onPageStarted(HOME_URL + '/');
     h.handlers.onPageFinished(HOME_URL + '/');
@@ -49,7 +40,7 @@ describe('pull-to-refresh in the shell', () => {
   });
 
   it('without the bridge in the document, loads the address shown again', async () => {
-    const h = await shown('/leaderboard');
+    const h = await shownShell('/leaderboard');
     h.fake.web.answer('currentUrl', HOME_URL + '/leaderboard?period=weekly');
     h.shell._bridgeReady = false;
     h.post(pull(400));
@@ -65,7 +56,7 @@ describe('pull-to-refresh in the shell', () => {
     ['the address is not a web one', (h) => h.fake.web.answer('currentUrl', 'ftp://www.zentoria.gg/leaderboard'), HOME_URL + '/leaderboard'],
     ['the address is a blank page', (h) => h.fake.web.answer('currentUrl', 'about:blank'), HOME_URL + '/leaderboard'],
   ])('without the bridge, loads the home site at the path shown when %s', async (_name, set, expected) => {
-    const h = await shown('/leaderboard');
+    const h = await shownShell('/leaderboard');
     set(h);
     h.shell._bridgeReady = false;
     h.post(pull(400));
@@ -74,7 +65,7 @@ describe('pull-to-refresh in the shell', () => {
   });
 
   it('loads nothing for a pull whose address comes back after the shell is gone', async () => {
-    const h = await shown('/leaderboard');
+    const h = await shownShell('/leaderboard');
     h.shell._bridgeReady = false;
     h.fake.web.hold('currentUrl');
     h.post(pull(400));
@@ -87,7 +78,7 @@ describe('pull-to-refresh in the shell', () => {
   });
 
   it('holds the indicator its minimum time from the latest refresh, not from one the error view ended', async () => {
-    const h = await shown();
+    const h = await shownShell();
     h.post(pull(400));
     h.fake.clock.advance(PULL.minRefreshMs / 4);
     h.shell._onMainFrameError({ description: 'net::ERR_FAILED', isForMainFrame: true });
@@ -102,7 +93,7 @@ describe('pull-to-refresh in the shell', () => {
   });
 
   it('with a platform clock that fails, the error view still ends a refresh', async () => {
-    const h = await shown();
+    const h = await shownShell();
     jest.spyOn(h.fake.clock, 'after').mockImplementation(() => {
       throw new Error('no timers');
     });
@@ -113,7 +104,7 @@ describe('pull-to-refresh in the shell', () => {
   });
 
   it('a pull report the page got wrong leaves a pull under way as it is', async () => {
-    const h = await shown();
+    const h = await shownShell();
     h.post(pull(60, 'move'));
     const view = h.shell._pull.view;
     for (const bad of [pull(60, 'wiggle'), { type: 'pull', phase: 'move', distance: 'far' }, { type: 'pull' }]) {
@@ -127,7 +118,7 @@ describe('pull-to-refresh in the shell', () => {
     ['while the error view shows', (h) => h.shell._change({ _error: 'net::ERR_INTERNET_DISCONNECTED' })],
     ['once the shell is gone', (h) => h.shell.dispose()],
   ])('a refresh asked %s does nothing', async (_name, set) => {
-    const h = await shown();
+    const h = await shownShell();
     set(h);
     const before = h.fake.web.calls.length;
     refreshPage(h.shell);
@@ -140,7 +131,7 @@ describe('pull-to-refresh in the shell', () => {
     ['during the splash', (h) => h.shell._change({ _splashDone: false })],
     ['while the error view shows', (h) => h.shell._change({ _error: 'net::ERR_INTERNET_DISCONNECTED' })],
   ])('does nothing %s', async (_name, set) => {
-    const h = await shown();
+    const h = await shownShell();
     set(h);
     const before = h.fake.web.calls.length;
     h.post(pull(60, 'move'));
@@ -150,7 +141,7 @@ describe('pull-to-refresh in the shell', () => {
   });
 
   it('the error view ends a pull under way', async () => {
-    const h = await shown();
+    const h = await shownShell();
     h.post(pull(400));
     h.shell._onMainFrameError({ description: 'net::ERR_FAILED', isForMainFrame: true });
     expect(h.shell._pull.view.phase).toBe('idle');
@@ -161,7 +152,7 @@ describe('pull-to-refresh in the shell', () => {
     ['an inner frame', HOME_URL, false],
     ['an outside page', 'https://outside.example', true],
   ])('ignores pulls and refresh ends from %s', async (_name, origin, isMainFrame) => {
-    const h = await shown();
+    const h = await shownShell();
     const before = h.fake.web.calls.length;
     from(h, origin, isMainFrame)(pull(400));
     expect(h.fake.web.calls.slice(before)).toHaveLength(0);
@@ -172,7 +163,7 @@ describe('pull-to-refresh in the shell', () => {
   });
 
   it('a page that says "refreshed" with no refresh under way ends no load', async () => {
-    const h = await shown();
+    const h = await shownShell();
     h.shell._setLoading(true);
     h.post({ type: 'refreshed' });
     expect(h.shell.snapshot()._loading).toBe(true);
@@ -181,7 +172,7 @@ describe('pull-to-refresh in the shell', () => {
 
 describe('page API calls through the shell', () => {
   it('answers a call from the home site in its page, and leaves the bridge messages to the bridge', async () => {
-    const h = await shown();
+    const h = await shownShell();
     h.post({ type: 'api', id: 'k:1', method: 'appInfo' });
     await settle();
     const answer = scripts(h).at(-1)!;
@@ -196,7 +187,7 @@ describe('page API calls through the shell', () => {
     ['an inner frame', HOME_URL, false],
     ['the home site over http', 'http://www.zentoria.gg', true],
   ])('runs nothing for a call forged by %s', async (_name, origin, isMainFrame) => {
-    const h = await shown();
+    const h = await shownShell();
     const before = h.fake.web.calls.length;
     from(h, origin, isMainFrame)({ type: 'api', id: 'k:1', method: 'haptic', args: 'error' });
     from(h, origin, isMainFrame)({ type: 'api', id: 'k:2', method: 'share', args: { text: 'x' }, activation: true });

@@ -3,7 +3,7 @@
 // unsaid after tear-down.
 import { Buffer } from 'node:buffer';
 import { deferred, settle } from '../../test_support/fakes';
-import { loadFirstPage, startShell, type ShellHarness } from '../../test_support/shell_harness';
+import { shownShell, startShell, type ShellHarness } from '../../test_support/shell_harness';
 import { HOME_URL } from './constants';
 import { DOWNLOAD_TEXTS } from './page_downloads';
 import { PULL } from './pull_refresh';
@@ -11,18 +11,10 @@ import { PULL } from './pull_refresh';
 const HOME = HOME_URL;
 const pull = (distance: number, phase = 'end') => ({ type: 'pull', phase, distance });
 
-async function shown(path = '/'): Promise<ShellHarness> {
-  const h = await startShell();
-  await loadFirstPage(h, path);
-  h.fake.clock.advance(2000);
-  h.shell._onSplashDone();
-  await settle();
-  return h;
-}
 
 describe('the pull indicator and the loading flag', () => {
   it('a refresh holds its indicator past its minimum time until the load it started ends', async () => {
-    const h = await shown('/wallet');
+    const h = await shownShell('/wallet');
     h.post(pull(400));
     expect([h.shell._loading, h.shell._pull.view.phase]).toEqual([true, 'refreshing']);
     h.fake.clock.advance(PULL.minRefreshMs);
@@ -32,7 +24,7 @@ describe('the pull indicator and the loading flag', () => {
   });
 
   it('a pull begun while a route runs goes on through changes that start no load', async () => {
-    const h = await shown('/wallet');
+    const h = await shownShell('/wallet');
     h.post({ type: 'navStart', path: '/news' });
     h.post(pull(80, 'move'));
     expect(h.shell._pull.view.phase).toBe('pulling');
@@ -94,7 +86,7 @@ describe('links that count as the user\'s for the next hand-off', () => {
     ['a link of the page in the app\'s own scheme', (h) => h.handlers.onNavigationRequest('zentoria://tournaments'), ['tel:1']],
     ['a link of the page that opens the app', (h) => h.shell._onLink(HOME + '/news', true), ['tel:1']],
   ])('after %s', async (_name, between, opened) => {
-    const h = await shown('/wallet');
+    const h = await shownShell('/wallet');
     await h.handlers.onNavigationRequest('tel:1');
     h.fake.clock.advance(1000);
     await between(h);
@@ -107,7 +99,7 @@ describe('links that count as the user\'s for the next hand-off', () => {
 
 describe('after tear-down', () => {
   it('a file saved after the app went shows no message', async () => {
-    const h = await shown();
+    const h = await shownShell();
     const saving = deferred<boolean>();
     h.fake.pageServices.saveAnswer = () => saving.promise;
     const data = Buffer.from('abc').toString('base64');
