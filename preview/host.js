@@ -162,7 +162,9 @@ async function launchPreview(options = {}) {
   const extra = Array.isArray(options.extraHosts) ? options.extraHosts.filter((h) => /^[a-z0-9.-]+$/.test(h)) : [];
   const mapped = [...SERVICE_HOSTS, ...PARTNER_HOSTS, ...extra];
   const servers = await startServers({
-    site, shellDir, hosts: [SHELL_HOST, ...mapped], dynamic: createDemoAuth(), shellHost: SHELL_HOST, shellHeaders: SHELL_HEADERS });
+    site, shellDir, hosts: [SHELL_HOST, ...mapped], dynamic: createDemoAuth(), shellHost: SHELL_HOST, shellHeaders: SHELL_HEADERS,
+    // hold: site paths whose answers wait for releaseHeld(), so a test can keep the first page loading.
+    hold: Array.isArray(options.hold) ? options.hold.filter((p) => typeof p === 'string' && p.startsWith('/')) : [] });
   // The shell page's host is mapped even live; its own process keeps the web view frame out of process.
   const args = [...siteArgs(servers, live ? [SHELL_HOST] : [SHELL_HOST, ...mapped]), `--isolate-origins=${SHELL_ORIGIN}`];
   // A window is one app window the size of the phone; the host starts Chromium
@@ -316,6 +318,8 @@ async function launchPreview(options = {}) {
     launched,
     /** Requests that reached the site server: {host, url, method, userAgent}. */
     siteRequests: servers.requests,
+    /** Answers the requests held for the paths of the `hold` option. */
+    releaseHeld: () => servers.release(),
     /** Every download of the web view's pages, reported rather than saved: {via, name, size, sha256, ...}. */
     downloads: pageServices.downloads,
     /** Every dialog of the web view's pages: {type, message, defaultValue, answer}. */

@@ -222,18 +222,32 @@ describe('a fresh app, its share sheet drawn in the window', () => {
   });
 
   test('neither a pull nor a pull the page reports itself refreshes while the splash shows', async () => {
-    fresh = await launchPreview({ headless: true, site: SITE, shareSheet: true });
-    await fresh.waitForEvent('channelMessage', { predicate: (e) => e.messageType === 'ready', timeout: 20000 });
-    assert.equal(await fresh.page.locator(testId('splash')).count(), 1, 'the splash still shows');
-    const from = fresh.events.length;
-    const session = await fresh.context.newCDPSession(fresh.page);
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 100 }] });
-    for (let i = 1; i <= 10; i++) {
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 100 + i * 25 }] });
-      await sleep(16);
+    // The page's frame is held, so the first page stays loading (its channel
+    // there, its bridge not yet) and the splash up until the test lets it go.
+    fresh = await launchPreview({ headless: true, site: SITE, shareSheet: true, hold: ['/inner.html'] });
+    let from;
+    try {
+      await fresh.waitForEvent('pageStarted', { predicate: (e) => e.url === HOME + '/', timeout: 20000 });
+      await until(
+        () => fresh.webview()?.evaluate(() => typeof window.ZTApp?.postMessage === 'function').catch(() => false),
+        { what: "the page's channel", timeout: 20000 },
+      );
+      assert.equal(await fresh.page.locator(testId('splash')).count(), 1, 'the splash still shows');
+      from = fresh.events.length;
+      const session = await fresh.context.newCDPSession(fresh.page);
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 100 }] });
+      for (let i = 1; i <= 10; i++) {
+        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 100 + i * 25 }] });
+        await sleep(16);
+      }
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await fresh.webview().evaluate(() => window.ZTApp.postMessage(JSON.stringify({ type: 'pull', phase: 'end', distance: 400 })));
+      await fresh.waitForEvent('channelMessage', { since: from, predicate: (e) => e.messageType === 'pull' });
+      await sleep(300);
+      assert.equal(await fresh.page.locator(testId('splash')).count(), 1, 'both pulls came while the splash showed');
+    } finally {
+      fresh.releaseHeld();
     }
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await fresh.webview().evaluate(() => window.ZTApp.postMessage(JSON.stringify({ type: 'pull', phase: 'end', distance: 400 })));
     await firstPage(fresh);
     await sleep(500);
     assert.deepEqual(fresh.events.slice(from).filter((e) => e.name === 'pageStarted'), []);

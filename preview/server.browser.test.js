@@ -108,3 +108,25 @@ describe('the redirect route', () => {
     }
   });
 });
+
+describe('held paths', () => {
+  test('a held path answers only on release, whatever its query; other paths answer at once; after release nothing is held', async () => {
+    const site = path.join(work, 'site');
+    const shellDir = path.join(work, 'shell');
+    const main = servers;
+    servers = await startServers({ site, shellDir, hosts: [HOST], hold: ['/pages/a.txt'] });
+    try {
+      let answered = false;
+      const held = [get('/pages/a.txt'), get('/pages/a.txt?v=2')].map((p) => p.then((a) => ((answered = true), a)));
+      assert.equal((await get('/')).body, 'HOME');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.equal(answered, false, 'held until release');
+      servers.release();
+      for (const answer of await Promise.all(held)) assert.deepEqual([answer.status, answer.body], [200, 'PAGE A']);
+      assert.equal((await get('/pages/a.txt')).body, 'PAGE A');
+    } finally {
+      servers.close();
+      servers = main;
+    }
+  });
+});

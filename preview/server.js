@@ -145,6 +145,15 @@ function redirect(req, res, extra) {
   send(res, code, TYPES['.txt'], req.method === 'HEAD' ? undefined : `to ${to}`, { ...extra, Location: to });
 }
 
+/** The path of a request's target, or null when it has none. */
+function pathOf(target) {
+  try {
+    return new URL(target, 'https://x').pathname;
+  } catch {
+    return null;
+  }
+}
+
 /** Answers requests for the service's hosts from site/<host>/. */
 function siteHandler(state) {
   return (req, res) => {
@@ -174,16 +183,25 @@ function siteHandler(state) {
       },
     });
     if (state.requests.length > 500) state.requests.splice(0, state.requests.length - 500);
+    if (state.held.paths.has(pathOf(req.url))) {
+      state.held.waiting.push(() => answer(req, res, host, cors));
+      return;
+    }
+    answer(req, res, host, cors);
+  };
+
+  function answer(req, res, host, cors) {
+    if (res.destroyed) return;
     if (!state.dynamic) return serveStatic(req, res, host, cors);
     readBody(req)
       .then((body) => {
-        const answer = state.dynamic.handle({ host, method: req.method, url: req.url, headers: req.headers, body }, cors);
-        if (!answer) return serveStatic(req, res, host, cors);
-        const { 'Content-Type': type, ...headers } = answer.headers;
-        send(res, answer.status, type, req.method === 'HEAD' ? undefined : answer.body, { ...cors, ...headers });
+        const reply = state.dynamic.handle({ host, method: req.method, url: req.url, headers: req.headers, body }, cors);
+        if (!reply) return serveStatic(req, res, host, cors);
+        const { 'Content-Type': type, ...headers } = reply.headers;
+        send(res, reply.status, type, req.method === 'HEAD' ? undefined : reply.body, { ...cors, ...headers });
       })
       .catch(() => send(res, 413, TYPES['.txt'], 'request too large', cors));
-  };
+  }
 
   function serveStatic(req, res, host, cors) {
     const root = host && !host.includes('/') && !host.startsWith('.') ? path.join(state.site, host) : null;
@@ -254,11 +272,12 @@ function listen(server) {
 }
 
 /** Starts both servers; resolves with their ports, the key hash and controls. */
-async function startServers({ site, shellDir, hosts, dynamic = null, shellHost = null, shellHeaders = {} }) {
+async function startServers({ site, shellDir, hosts, dynamic = null, shellHost = null, shellHeaders = {}, hold = [] }) {
   // dynamic: {handle(request, cors)} answering the requests it owns (the demo's sign-in), or null.
   // shellHost: a host name at which the HTTPS server answers with the web build instead of the site.
   const shell = shellHost ? { host: shellHost, handle: shellHandler(path.resolve(shellDir), shellHeaders) } : null;
-  const state = { site: path.resolve(site), reachable: true, requests: [], dynamic, shell };
+  // held: paths whose answers wait until release(), so a test can keep a page's load open.
+  const state = { site: path.resolve(site), reachable: true, requests: [], dynamic, shell, held: { paths: new Set(hold), waiting: [] } };
   const { key, cert, spkiHash } = await makeCertificate(hosts);
   const siteServer = https.createServer({ key, cert }, siteHandler(state));
   const shellServer = http.createServer(shellHandler(path.resolve(shellDir)));
@@ -270,6 +289,11 @@ async function startServers({ site, shellDir, hosts, dynamic = null, shellHost =
     spkiHash,
     /** The latest requests the site server answered: host, url, method, user agent. */
     requests: state.requests,
+    /** Answers the held requests, and holds no more. */
+    release() {
+      state.held.paths.clear();
+      for (const go of state.held.waiting.splice(0)) go();
+    },
     setReachable(on) {
       state.reachable = !!on;
       if (!on) siteServer.closeIdleConnections();

@@ -172,7 +172,14 @@ test('the web view page sees a touch phone', { skip }, async () => {
 test('in the window a press-drag-release over the page is a finger: touches, touch pointers, a scroll and no selection', { skip: skipInput }, async () => {
   const frame = preview.webview();
   await frame.locator('[data-testid="screen-home"] .lead').waitFor({ timeout: 15000 });
+  // The window's first drag can reach a fresh renderer only once it is over,
+  // as one late move; a phone's user has touched the page long before.
+  const lead = await middleOf(frame.locator('[data-testid="screen-home"] .lead'));
+  await pointer.drag(lead, { x: lead.x, y: lead.y - 120 });
+  await until(async () => (await frame.evaluate(() => scrollY)) > 0, { what: 'the first drag to scroll', timeout: 15000 });
+  await new Promise((resolve) => setTimeout(resolve, 800));
   await frame.evaluate(() => scrollTo(0, 0));
+  await new Promise((resolve) => setTimeout(resolve, 300));
   await recordInput(frame);
   // From the middle of a paragraph of text, 300 px up: a swipe that reads further down the page.
   const from = await middleOf(frame.locator('[data-testid="screen-home"] .lead'));
