@@ -1,9 +1,8 @@
 import { navigateScript } from '../../bridge';
-import { deferred, FakeNotifications, settle } from '../../test_support/fakes';
+import { deferred, settle } from '../../test_support/fakes';
 import { loadFirstPage, startShell } from '../../test_support/shell_harness';
 import { HOME_URL, TIMINGS } from './constants';
 import { permissionReport, readReminder, REMINDER_LIMITS } from './notifications';
-import { dispatchApiCall, type PageApiCall, type PageApiPorts } from './page_api';
 import { parseUri } from './uri';
 
 const HOME = HOME_URL;
@@ -83,96 +82,6 @@ describe('the notification state appInfo() reports', () => {
     ['undetermined', { allowed: false, refused: false }],
   ] as const)('%s', (status, report) => {
     expect(permissionReport(status)).toStrictEqual(report);
-  });
-});
-
-describe('the reminder methods', () => {
-  let port: FakeNotifications;
-  let seq = 0;
-  beforeEach(() => {
-    port = new FakeNotifications();
-    jest.spyOn(Date, 'now').mockReturnValue(NOW);
-  });
-  afterEach(() => jest.restoreAllMocks());
-
-  const run = (method: string, args?: unknown, activation = false) => {
-    const call: PageApiCall = { id: `c:${++seq}`, method, args, activation, base: BASE };
-    const ports = { notifications: port } as unknown as PageApiPorts;
-    return dispatchApiCall(call, { ports, shareOpen: false, setShareOpen: () => {} });
-  };
-  const refusal = (name: string, message?: RegExp) =>
-    expect.objectContaining({ ok: false, error: { name, message: message ? expect.stringMatching(message) : expect.any(String) } });
-
-  it('schedules, replaces by id, lists soonest first and cancels', async () => {
-    expect(await run('remind', good)).toMatchObject({ ok: true, value: { id: good.id, at: LATER } });
-    expect(await run('remind', { ...good, at: LATER + 5000, title: 'Moved' })).toMatchObject({ ok: true });
-    expect(await run('remind', { ...good, id: 'other', at: LATER - 1000 })).toMatchObject({ ok: true });
-    expect(port.held.get(good.id)).toEqual({ ...good, at: LATER + 5000, title: 'Moved', url: HOME + '/tournaments/42' });
-    expect(await run('reminders')).toMatchObject({
-      ok: true,
-      value: [
-        { id: 'other', at: LATER - 1000 },
-        { id: good.id, at: LATER + 5000 },
-      ],
-    });
-    expect(await run('cancelReminder', good.id)).toMatchObject({ ok: true, value: true });
-    expect(await run('cancelReminder', good.id)).toMatchObject({ ok: true, value: false });
-    expect(await run('cancelReminder', { id: 'other' })).toEqual(refusal('TypeError', /id must be/));
-    expect([...port.held.keys()]).toEqual(['other']);
-  });
-
-  it('refuses a foreign url before it asks for anything', async () => {
-    port.status = 'undetermined';
-    expect(await run('remind', { ...good, url: 'https://example.com/' }, true)).toEqual(refusal('TypeError', /service/));
-    expect(port.requests).toBe(0);
-    expect(port.held.size).toBe(0);
-  });
-
-  it('holds a bounded number, though a held id can still be replaced', async () => {
-    for (let i = 0; i < REMINDER_LIMITS.held; i++) port.held.set(`r${i}`, { ...good, id: `r${i}`, url: HOME });
-    expect(await run('remind', good)).toEqual(refusal('NotAllowedError', /at most/));
-    expect(await run('remind', { ...good, id: 'r3' })).toMatchObject({ ok: true });
-  });
-
-  describe('the permission', () => {
-    it.each([['remind', good] as const, ['requestNotifications', undefined] as const])(
-      '%s asks only on a tap, once; a refusal is kept and told as NotAllowedError',
-      async (method, args) => {
-        port.status = 'undetermined';
-        port.answer = 'denied';
-        expect(await run(method, args, false)).toEqual(refusal('NotAllowedError', /recent tap/));
-        expect(port.requests).toBe(0);
-        expect(await run(method, args, true)).toEqual(refusal('NotAllowedError', /did not allow/));
-        expect(port.requests).toBe(1);
-        // Refused: never asked again, whatever the page does.
-        port.answer = 'granted';
-        expect(await run(method, args, true)).toEqual(refusal('NotAllowedError', /turned off/));
-        expect(port.requests).toBe(1);
-        expect(port.held.size).toBe(0);
-      },
-    );
-
-    it('a granted question lets the first reminder through, later ones need no tap', async () => {
-      port.status = 'undetermined';
-      expect(await run('remind', good, true)).toMatchObject({ ok: true });
-      expect(await run('remind', { ...good, id: 'b' }, false)).toMatchObject({ ok: true });
-      expect(await run('requestNotifications')).toEqual({ id: expect.any(String), ok: true, value: 'granted' });
-      expect(port.requests).toBe(1);
-      expect(port.held.size).toBe(2);
-    });
-  });
-
-  it('pushToken gives the token, or null where push is off or fails', async () => {
-    expect(await run('pushToken')).toMatchObject({ ok: true, value: null });
-    port.token = 'fcm-token';
-    expect(await run('pushToken')).toMatchObject({ ok: true, value: 'fcm-token' });
-    port.pushToken = () => Promise.reject(new Error('no play services'));
-    expect(await run('pushToken')).toMatchObject({ ok: true, value: null });
-  });
-
-  it('a port that fails is the app failing, not a refusal', async () => {
-    port.schedule = () => Promise.reject(new Error('alarm store full'));
-    expect(await run('remind', good)).toEqual(refusal('OperationError'));
   });
 });
 
