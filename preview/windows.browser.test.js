@@ -435,8 +435,16 @@ test("Escape with the focus in another site's sub-frame goes to the shell's back
     { what: 'the other site\'s sub-frame' },
   );
   await sleep(500);
+  // A click can reach a fresh out-of-process frame too early to focus it; the
+  // shell's own Escape would then answer, which is not the road under test.
+  await until(
+    async () => {
+      await sub.locator('body').click({ position: { x: 5, y: 5 } });
+      return sub.evaluate(() => document.hasFocus());
+    },
+    { what: 'the focus in the sub-frame' },
+  );
   const since = preview.events.length;
-  await sub.locator('body').click({ position: { x: 5, y: 5 } });
   await preview.page.keyboard.press('Escape');
   await until(() => frameUrl() === `${HOME}/`, { what: 'back on the page before' });
   const seen = preview.events.slice(since).map((e) => e.name);
