@@ -374,7 +374,7 @@ describe('calls in, answers out', () => {
   ])('refuses a call whose method is %s as an unknown method, and runs nothing', async (_name, method) => {
     const h = harness();
     await h.api.onCall(home, { type: 'api', id: 'k:1', method, args: 'light' });
-    expect(h.fake.haptics).toEqual([]);
+    expect(h.fake.haptics).toStrictEqual([]);
     expect(seenBy(h.scripts)).toStrictEqual([
       { id: 'k:1', ok: false, error: { name: 'UnknownMethodError', message: 'no method ""' } },
     ]);
