@@ -183,7 +183,7 @@ function siteHandler(state) {
       },
     });
     if (state.requests.length > 500) state.requests.splice(0, state.requests.length - 500);
-    if (state.held.paths.has(pathOf(req.url))) {
+    if (state.held.paths.size > 0 && state.held.paths.has(pathOf(req.url))) {
       state.held.waiting.push(() => answer(req, res, host, cors));
       return;
     }
@@ -206,12 +206,8 @@ function siteHandler(state) {
   function serveStatic(req, res, host, cors) {
     const root = host && !host.includes('/') && !host.startsWith('.') ? path.join(state.site, host) : null;
     if (!root || !fs.existsSync(root)) return send(res, 404, TYPES['.txt'], `No site for ${host}`, cors);
-    let pathname;
-    try {
-      pathname = new URL(req.url, 'https://x').pathname;
-    } catch {
-      return send(res, 400, TYPES['.txt'], 'bad request', cors);
-    }
+    const pathname = pathOf(req.url);
+    if (pathname === null) return send(res, 400, TYPES['.txt'], 'bad request', cors);
     if (pathname === '/go') return redirect(req, res, cors);
     const file = resolveFile(root, pathname, state.site);
     if (!file) return send(res, 404, TYPES['.txt'], 'Not found', cors);

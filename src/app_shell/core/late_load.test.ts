@@ -2,17 +2,24 @@
 import { settle } from '../../test_support/fakes';
 import { startShell } from '../../test_support/shell_harness';
 
+/** A shell whose page at `url` has loaded (and, with `readyPath`, whose bridge is ready), and whose launcher opens any link. */
+async function shownAt(url: string, { canGoBack, readyPath }: { canGoBack: boolean; readyPath?: string }) {
+  const h = await startShell();
+  h.fake.launcher.answer = () => true;
+  h.fake.web.answer('canGoBack', canGoBack);
+  h.handlers.onPageStarted(url);
+  h.handlers.onUrlChange(url);
+  h.handlers.onPageFinished(url);
+  await settle();
+  if (readyPath !== undefined) h.post({ type: 'ready', path: readyPath });
+  return h;
+}
+
 describe('a prevented navigation that the platform loads anyway', () => {
   const OUTSIDE = 'https://example.org/promo';
 
   async function lateLoad(canGoBack: boolean) {
-    const h = await startShell();
-    h.fake.launcher.answer = () => true;
-    h.fake.web.answer('canGoBack', canGoBack);
-    h.handlers.onPageStarted('https://www.zentoria.gg/wallet');
-    h.handlers.onUrlChange('https://www.zentoria.gg/wallet');
-    h.handlers.onPageFinished('https://www.zentoria.gg/wallet');
-    await settle();
+    const h = await shownAt('https://www.zentoria.gg/wallet', { canGoBack });
     // The decision is prevent; the platform had let the load through before it came.
     await h.handlers.onNavigationRequest(OUTSIDE);
     h.fake.web.clearCalls();
@@ -79,14 +86,7 @@ describe('the undo of a late load, told apart from the page around it', () => {
   const BEFORE = 'https://www.zentoria.gg/wallet?tab=history';
 
   async function onPageBefore() {
-    const h = await startShell();
-    h.fake.launcher.answer = () => true;
-    h.fake.web.answer('canGoBack', false);
-    h.handlers.onPageStarted(BEFORE);
-    h.handlers.onUrlChange(BEFORE);
-    h.handlers.onPageFinished(BEFORE);
-    await settle();
-    h.post({ type: 'ready', path: '/wallet' });
+    const h = await shownAt(BEFORE, { canGoBack: false, readyPath: '/wallet' });
     expect(h.shell._path).toBe('/wallet');
     return h;
   }
@@ -162,14 +162,7 @@ describe('the errors of a late load, and the error view the player is left with'
   const UNKNOWN = 'net::ERR_UNKNOWN_URL_SCHEME';
 
   async function onWallet(canGoBack = true) {
-    const h = await startShell();
-    h.fake.launcher.answer = () => true;
-    h.fake.web.answer('canGoBack', canGoBack);
-    h.handlers.onPageStarted(WALLET);
-    h.handlers.onUrlChange(WALLET);
-    h.handlers.onPageFinished(WALLET);
-    await settle();
-    return h;
+    return shownAt(WALLET, { canGoBack });
   }
 
   const fail = (h: Awaited<ReturnType<typeof onWallet>>, description: string) =>
@@ -253,13 +246,7 @@ describe('a late load next to a clock that cannot be read for a moment', () => {
   const WALLET = 'https://www.zentoria.gg/wallet';
 
   async function onWallet() {
-    const h = await startShell();
-    h.fake.launcher.answer = () => true;
-    h.fake.web.answer('canGoBack', true);
-    h.handlers.onPageStarted(WALLET);
-    h.handlers.onUrlChange(WALLET);
-    h.handlers.onPageFinished(WALLET);
-    await settle();
+    const h = await shownAt(WALLET, { canGoBack: true });
     const read = h.fake.platform.clock.nowMicros.bind(h.fake.platform.clock);
     const clock = {
       broken: false,
@@ -309,14 +296,7 @@ describe('what the web view reports while a late load is undone', () => {
   const WALLET = 'https://www.zentoria.gg/wallet';
 
   async function lateStart() {
-    const h = await startShell();
-    h.fake.launcher.answer = () => true;
-    h.fake.web.answer('canGoBack', true);
-    h.handlers.onPageStarted(WALLET);
-    h.handlers.onUrlChange(WALLET);
-    h.handlers.onPageFinished(WALLET);
-    await settle();
-    h.post({ type: 'ready', path: '/wallet' });
+    const h = await shownAt(WALLET, { canGoBack: true, readyPath: '/wallet' });
     await h.handlers.onNavigationRequest(OUTSIDE);
     h.fake.web.clearCalls();
     h.handlers.onPageStarted(OUTSIDE);
